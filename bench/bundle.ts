@@ -1,0 +1,61 @@
+/**
+ * What the browser downloads to show the home tab: the entry chunk, its static imports, the home screen's chunk and
+ * theirs, with their CSS. Prints gzip sizes and fails above the JS budget.
+ */
+import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const JS_BUDGET_BYTES = 120 * 1024
+const root = join(import.meta.dirname, '..')
+const dist = join(root, 'dist')
+
+interface ManifestChunk {
+  file: string
+  src?: string
+  isEntry?: boolean
+  imports?: string[]
+  css?: string[]
+}
+
+export function bundleFigures(): { js: number; css: number; files: string[] } {
+  const manifestPath = join(dist, '.vite', 'manifest.json')
+  if (!existsSync(manifestPath)) throw new Error('no build manifest: run `npm run build` first')
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
+  const seen = new Set<string>()
+  const files = new Set<string>()
+  const visit = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    const chunk = manifest[id]
+    if (!chunk) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  const entry = Object.keys(manifest).find((id) => manifest[id]?.isEntry)
+  if (!entry) throw new Error('no entry chunk in the manifest')
+  visit(entry)
+  const home = ['src/pages/index/index.vue', 'src/app/PlaceholderScreen.vue'].find((id) => manifest[id])
+  if (home) visit(home)
+  let js = 0
+  let css = 0
+  for (const file of files) {
+    const size = gzipSync(readFileSync(join(dist, file))).length
+    if (file.endsWith('.css')) css += size
+    else js += size
+  }
+  return { js, css, files: [...files].sort() }
+}
+
+export function runBundleBench(): boolean {
+  const { js, css, files } = bundleFigures()
+  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  console.log(`bundle: home tab loads ${files.length} files: JS ${kb(js)} gzip, CSS ${kb(css)} gzip`)
+  console.log(`bundle: JS budget ${kb(JS_BUDGET_BYTES)}: ${js <= JS_BUDGET_BYTES ? 'within' : 'EXCEEDED'}`)
+  return js <= JS_BUDGET_BYTES
+}
+
+if (process.argv[1]?.endsWith('bundle.ts')) {
+  process.exitCode = runBundleBench() ? 0 : 1
+}

@@ -1,0 +1,15 @@
+/** The REST operations, one namespace per family: `import { task } from '@/api'`, then `task.pact_edit_submit(data)`. */
+export * as common from './common'
+export * as login from './login'
+// The /v1/index family lives in home.ts, since this file is the package's index.
+export * as index from './home'
+export * as task from './task'
+export * as join from './join'
+export * as item from './item'
+export * as pay from './pay'
+export * as chat from './chat'
+export * as user from './user'
+export * as developer from './developer'
+export * as protest from './protest'
+export * as work from './work'
+export * as comment from './comment'

@@ -1,0 +1,197 @@
+/**
+ * The services the app needs from the phone. Every method documents what comes back on absence or failure;
+ * none of them throws. The browser implementations live in `web/`, and tests install fakes through `setPlatform`.
+ */
+
+export type Outcome<T = void> = { ok: true; value: T } | { ok: false; error: string }
+
+/** Synchronous key-value store. */
+export interface StorageService {
+  /** The stored text, or "" when the key is missing or the store is unavailable. Numbers come back as text. */
+  get(key: string): string
+  /** Stores text or a number (numbers are kept as their decimal text). Failures are swallowed. */
+  set(key: string, value: string | number): void
+  /** Removes the key. Failures are swallowed. */
+  remove(key: string): void
+}
+
+export interface HttpRequest {
+  url: string
+  method: string
+  headers: Record<string, string>
+  /** The already serialised body (JSON text or form fields), or undefined for none. */
+  body?: string
+  timeoutMs: number
+}
+
+/** A reply of any HTTP status. `body` is the parsed JSON value when the text was JSON, otherwise the raw text. */
+export interface HttpResponse {
+  status: number
+  body: unknown
+}
+
+export interface HttpService {
+  /** Resolves with the reply, or with a transport failure whose text contains "timeout" when the limit ran out. */
+  send(req: HttpRequest): Promise<Outcome<HttpResponse>>
+}
+
+export interface ToastOptions {
+  /** "none" is text-only (the default), "success" shows the tick. */
+  icon?: 'none' | 'success'
+  durationMs?: number
+}
+
+export interface FeedbackService {
+  /** Shows a toast; it replaces any toast or loading overlay already shown. */
+  toast(text: string, options?: ToastOptions): void
+  /** Blocking loading overlay, optionally with a text; `mask` stops taps reaching the screen. */
+  showLoading(text?: string, mask?: boolean): void
+  hideLoading(): void
+  /** Resolves true when the user confirms, false when he cancels or the dialog cannot be shown. */
+  confirm(title: string, content: string, options?: { confirmText?: string; cancelText?: string }): Promise<boolean>
+}
+
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  /** The OS version text as the platform reports it, e.g. "iOS 17.2" or "14". */
+  osVersion: string
+  /** The first whole number of the OS version text, 0 when there is none. */
+  osMajor: number
+  screenWidth: number
+  screenHeight: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+  deviceId: string
+  brand: string
+  model: string
+  /** The app's own version text, e.g. "1.0.0". */
+  appVersion: string
+}
+
+export interface SystemService {
+  /** Never fails; unknown values come back as "" or 0. */
+  info(): Promise<SystemInfo>
+}
+
+export type Unsubscribe = () => void
+
+export interface LifecycleService {
+  /** Runs `fn` when the app comes to the foreground (page becomes visible). */
+  onForeground(fn: () => void): Unsubscribe
+  /** Runs `fn` when the app goes to the background (page becomes hidden). */
+  onBackground(fn: () => void): Unsubscribe
+  /** Runs `fn` when the system back key is pressed (the browser's back button). */
+  onBackKey(fn: () => void): Unsubscribe
+  /** Restarts the whole application (a reload in the browser). */
+  restart(): void
+  /** Locks the orientation to primary portrait; silently does nothing where unsupported. */
+  lockPortrait(): void
+  /** Sends the app to the background (Android); does nothing where unsupported. */
+  moveToBackground(): void
+  /** Opens a link in another application; false when it could not be opened. */
+  openExternal(url: string): Promise<boolean>
+  /** Installs a downloaded package; false where unsupported (always in the browser). */
+  installPackage(path: string): Promise<boolean>
+}
+
+/** The address bar of the browser build: the top screen's route is mirrored there. */
+export interface LocationService {
+  /** The route in the address, e.g. "pages/task/detail?id=9", or "" for none. */
+  current(): string
+  /** Writes the route into the address without adding a history entry. */
+  write(route: string): void
+  /** Runs `fn` with the new route when the user changes the address by hand. */
+  onChange(fn: (route: string) => void): Unsubscribe
+}
+
+export interface PickedFile {
+  /** A path or URL the uploader and the file opener accept. */
+  path: string
+  /** The file's own name, when the platform knows it. */
+  name?: string
+  size?: number
+}
+
+export type PickSource = 'camera' | 'album' | ''
+
+export interface MediaService {
+  /** One picture; `{ ok: false }` when the user cancelled or picking failed. */
+  chooseImage(source: PickSource): Promise<Outcome<PickedFile>>
+  /** One video; as chooseImage. */
+  chooseVideo(source: PickSource): Promise<Outcome<PickedFile>>
+}
+
+export interface UploadRequest {
+  url: string
+  file: PickedFile
+  /** The form field of the file ("file"). */
+  field: string
+  formData: Record<string, string>
+  timeoutMs?: number
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResponse {
+  status: number
+  bodyText: string
+}
+
+export interface UploadService {
+  /** Any HTTP reply resolves ok whatever its status; a transport failure resolves not ok. */
+  upload(req: UploadRequest): Promise<Outcome<UploadResponse>>
+}
+
+export interface DownloadProgress {
+  progress: number
+  written: number
+  total: number
+}
+
+export interface DownloadService {
+  /** Downloads to a temporary place; `status` is the HTTP status. Fails with a text on transport failure. */
+  download(
+    url: string,
+    onProgress?: (p: DownloadProgress) => void,
+  ): Promise<Outcome<{ status: number; tempPath: string }>>
+}
+
+export interface FilesService {
+  /** Keeps a downloaded file permanently; resolves with its saved path. */
+  saveFile(tempPath: string): Promise<Outcome<string>>
+  /** Whether a saved copy still exists. */
+  exists(path: string): Promise<boolean>
+  /** Opens a saved file with the platform's document opener (with its share menu). */
+  openDocument(path: string): Promise<Outcome>
+}
+
+export interface Rect {
+  top: number
+  left: number
+  width: number
+  height: number
+}
+
+export interface DomService {
+  /** The size and place of the first element matching the selector; null when none exists or asking failed. */
+  rect(selector: string): Promise<Rect | null>
+}
+
+export interface ClipboardService {
+  setText(text: string): Promise<boolean>
+}
+
+export interface Platform {
+  storage: StorageService
+  http: HttpService
+  feedback: FeedbackService
+  system: SystemService
+  lifecycle: LifecycleService
+  location: LocationService
+  media: MediaService
+  upload: UploadService
+  download: DownloadService
+  files: FilesService
+  dom: DomService
+  clipboard: ClipboardService
+}

@@ -1,0 +1,34 @@
+import type { Platform } from '../types'
+import { createClipboard } from './clipboard'
+import { createDom } from './dom'
+import { createDownload } from './download'
+import { createFeedback } from './feedback'
+import { createFiles } from './files'
+import { createHistoryState } from './history'
+import { createHttp } from './http'
+import { createLifecycle } from './lifecycle'
+import { createLocation } from './location'
+import { createMedia } from './media'
+import { createStorage } from './storage'
+import { createSystem } from './system'
+import { createUpload } from './upload'
+
+/** The platform of the browser build; create it once per page. */
+export function createWebPlatform(): Platform {
+  const storage = createStorage()
+  const shared = createHistoryState()
+  return {
+    storage,
+    http: createHttp(),
+    feedback: createFeedback(shared),
+    system: createSystem(storage),
+    lifecycle: createLifecycle(shared),
+    location: createLocation(shared),
+    media: createMedia(),
+    upload: createUpload(),
+    download: createDownload(),
+    files: createFiles(),
+    dom: createDom(),
+    clipboard: createClipboard(),
+  }
+}

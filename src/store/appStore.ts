@@ -1,0 +1,107 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { config } from '@/config'
+import { StorageKey, PERSONAL_CACHE_KEYS } from './keys'
+
+/** The chat socket client held by the store (set by the chat link). */
+export interface ChatSocketHandle {
+  close(): void
+}
+
+export type ChatRecord = Record<string, unknown>
+
+function defaults() {
+  return {
+    /** Prefix of every relative file key shown as an image or opened as a file (ends with "/"). */
+    imgBaseUrl: config.imgBaseUrl,
+    /** Target of every form upload to object storage. */
+    qiniuUploadUrl: config.qiniuUploadUrl,
+    /** Relative path of the picture attached to shares (the home reply's `log`). */
+    shareLogo: '',
+    /** A user session is held. */
+    hasLogin: false,
+    /** The application is in the background. */
+    hideApp: false,
+    /** Which guest action asked for the login modal (1-4). */
+    actionIndex: 0,
+    /** A guest tapped the middle button or the messages tab: the visible tab screen opens its login modal. */
+    actionLogin: false,
+    /** The back key was pressed while a login modal is open. */
+    loginBack: false,
+    /** Request to close the "more" menu of the search bar. */
+    hideMore: false,
+    /** Id of the one service card whose remove button is open, or 0. */
+    hideBtn: 0 as string | number,
+    /** The demand detail reloads the next time it is shown. */
+    initTaskDetail: false,
+    /** The work desk reloads at once. */
+    initWorkDetail: false,
+    /** The single chat socket client. */
+    socketObj: null as ChatSocketHandle | null,
+    /** The chat socket has completed its login exchange. */
+    hasOnline: false,
+    /** The conversation list has been opened in this run. */
+    hasOpen: false,
+    /** Total unread chat messages. */
+    badgeNumber: 0,
+    /** The conversation screen has just sent the message described by `sendData`. */
+    send: false,
+    /** Summary of that message for the conversation list. */
+    sendData: null as ChatRecord | null,
+    /** Message id of the last message whose socket send succeeded. */
+    sendSuccess: '',
+    /** Message id of the last message whose socket send failed. */
+    sendFailure: '',
+    /** The last message object received over the chat socket. */
+    receiveData: null as ChatRecord | null,
+    /** A "receive" message arrived; consumed by the conversation list. */
+    receive: false,
+    /** A "receive" message arrived; consumed by the conversation and notice screens. */
+    receiveDialog: false,
+    /** A "readed" message arrived; consumed by the conversation screen. */
+    readedDialog: false,
+  }
+}
+
+export type AppStore = ReturnType<typeof defaults>
+
+/** The one process-wide state object. */
+export const appStore: AppStore = reactive(defaults()) as AppStore
+
+/** Puts every field back to its default (tests). */
+export function resetAppStore(): void {
+  Object.assign(appStore, defaults())
+}
+
+export interface TokenPair {
+  access_token: string
+  refresh_token: string
+}
+
+/** Drops the session and the personal caches; public caches, history and device keys survive. */
+export function logout(): void {
+  const storage = platform().storage
+  storage.set(StorageKey.accessToken, '')
+  storage.set(StorageKey.refreshToken, '')
+  storage.set(StorageKey.saveTokenTime, 0)
+  appStore.badgeNumber = 0
+  for (const key of PERSONAL_CACHE_KEYS) storage.set(key, '')
+  appStore.hasLogin = false
+}
+
+/** Stores a new token pair from a login or refresh reply. */
+export function login(tokens: TokenPair): void {
+  const storage = platform().storage
+  storage.set(StorageKey.accessToken, String(tokens.access_token ?? ''))
+  storage.set(StorageKey.refreshToken, String(tokens.refresh_token ?? ''))
+  storage.set(StorageKey.saveTokenTime, Date.now())
+  appStore.hasLogin = true
+}
+
+/** Stores a new access token for the same session; the refresh token stays. */
+export function update(accessToken: string): void {
+  const storage = platform().storage
+  storage.set(StorageKey.accessToken, String(accessToken ?? ''))
+  storage.set(StorageKey.saveTokenTime, Date.now())
+  appStore.hasLogin = true
+}

@@ -1,0 +1,37 @@
+import { getunread } from '@/api/chat'
+import { appStore } from '@/store/appStore'
+import { removeTabBarBadge, setTabBarBadge } from '@/app/tabBar'
+import { isJsonObject } from './json'
+
+/** Tab index of the messages tab. */
+const MESSAGES_TAB = 2
+
+let latestCall = 0
+
+function showUnread(count: number): void {
+  if (count > 0) {
+    appStore.badgeNumber = count
+    setTabBarBadge(MESSAGES_TAB, String(count))
+  } else {
+    appStore.badgeNumber = 0
+    removeTabBarBadge(MESSAGES_TAB)
+  }
+}
+
+async function fetchUnread(): Promise<number> {
+  const reply = await getunread().catch(() => false as const)
+  if (!reply || reply.code !== 200 || !isJsonObject(reply.data)) return 0
+  const { unread } = reply.data
+  const count = typeof unread === 'number' || typeof unread === 'string' ? Number(unread) : 0
+  return Number.isFinite(count) ? count : 0
+}
+
+/**
+ * Sets the unread total and the messages-tab badge from the chat service (`fromServer` true), or clears both without a
+ * call. When calls overlap, the last one started decides.
+ */
+export async function refreshUnreadBadge(fromServer: boolean): Promise<void> {
+  const call = ++latestCall
+  const count = fromServer ? await fetchUnread() : 0
+  if (call === latestCall) showUnread(count)
+}

@@ -1,0 +1,218 @@
+import { vi, type Mock } from 'vitest'
+import { setPlatform, type Platform, type SystemInfo, type Unsubscribe } from '@/platform'
+
+/** A platform service whose every method is a vitest mock (calls recorded, implementation replaceable). */
+export type FakeService<S> = {
+  [K in keyof S]: S[K] extends (...args: infer A) => infer R ? Mock<(...args: A) => R> : S[K]
+}
+
+export type FakeServices = { [S in keyof Platform]: FakeService<Platform[S]> }
+
+/** Replacement implementations per service; every method left out keeps its default. */
+export type PlatformOverrides = { [S in keyof Platform]?: Partial<Platform[S]> }
+
+export interface PlatformCall {
+  service: keyof Platform
+  method: string
+  args: unknown[]
+}
+
+/** What the fake services read and write, open to the test. */
+export interface FakeState {
+  /** The key-value store behind `storage`. */
+  storage: Map<string, string>
+  /** Paths of the files `files.saveFile` has kept; delete one to simulate a copy removed outside the app. */
+  savedFiles: Set<string>
+  /** The route in the address bar. */
+  location: string
+}
+
+/** Events the test can raise as the phone or the user would. */
+export interface FakeEvents {
+  foreground(): void
+  background(): void
+  backKey(): void
+  /** The user typed a route into the address bar. */
+  locationChange(route: string): void
+}
+
+export interface FakePlatform extends FakeServices {
+  state: FakeState
+  emit: FakeEvents
+  /** Every call made to any service, in the order made. */
+  calls(): PlatformCall[]
+  /** "service.method" of every call, in order; limited to the given services when named. */
+  trail(...services: (keyof Platform)[]): string[]
+}
+
+export const FAKE_SYSTEM_INFO: Readonly<SystemInfo> = {
+  platform: 'android',
+  osVersion: '14',
+  osMajor: 14,
+  screenWidth: 375,
+  screenHeight: 812,
+  windowHeight: 812,
+  statusBarHeight: 24,
+  safeAreaBottom: 0,
+  deviceId: 'test-device',
+  brand: 'test',
+  model: 'test',
+  appVersion: '1.0.0',
+}
+
+type Listener<A extends unknown[] = []> = (...args: A) => void
+
+function listenerSet<A extends unknown[] = []>() {
+  const set = new Set<Listener<A>>()
+  return {
+    add(fn: Listener<A>): Unsubscribe {
+      set.add(fn)
+      return () => set.delete(fn)
+    },
+    fire(...args: A): void {
+      for (const fn of [...set]) fn(...args)
+    },
+  }
+}
+
+function defaultServices(state: FakeState, listeners: ReturnType<typeof makeListeners>): Platform {
+  let serial = 0
+  return {
+    storage: {
+      get: (key) => state.storage.get(key) ?? '',
+      set: (key, value) => void state.storage.set(key, String(value)),
+      remove: (key) => void state.storage.delete(key),
+    },
+    http: {
+      send: async () => ({ ok: false, error: 'no network in tests' }),
+    },
+    feedback: {
+      toast: () => {},
+      showLoading: () => {},
+      hideLoading: () => {},
+      confirm: async () => false,
+    },
+    system: {
+      info: async () => ({ ...FAKE_SYSTEM_INFO }),
+    },
+    lifecycle: {
+      onForeground: (fn) => listeners.foreground.add(fn),
+      onBackground: (fn) => listeners.background.add(fn),
+      onBackKey: (fn) => listeners.backKey.add(fn),
+      restart: () => {},
+      lockPortrait: () => {},
+      moveToBackground: () => {},
+      openExternal: async () => true,
+      installPackage: async () => false,
+    },
+    location: {
+      current: () => state.location,
+      write: (route) => {
+        state.location = route
+      },
+      onChange: (fn) => listeners.location.add(fn),
+    },
+    media: {
+      chooseImage: async () => ({ ok: false, error: 'cancelled' }),
+      chooseVideo: async () => ({ ok: false, error: 'cancelled' }),
+    },
+    upload: {
+      // Storage accepts everything and answers with the stored key, as the real one does.
+      upload: async ({ file, formData }) => ({
+        ok: true,
+        value: {
+          status: 200,
+          bodyText: JSON.stringify({ key: formData.key ?? '', fname: file.name ?? '', fsize: file.size ?? 0 }),
+        },
+      }),
+    },
+    download: {
+      download: async () => ({ ok: true, value: { status: 200, tempPath: `temp/${++serial}` } }),
+    },
+    files: {
+      saveFile: async () => {
+        const path = `saved/${++serial}`
+        state.savedFiles.add(path)
+        return { ok: true, value: path }
+      },
+      exists: async (path) => state.savedFiles.has(path),
+      openDocument: async (path) =>
+        state.savedFiles.has(path) ? { ok: true, value: undefined } : { ok: false, error: 'no such file' },
+    },
+    dom: {
+      rect: async () => null,
+    },
+    clipboard: {
+      setText: async () => true,
+    },
+  }
+}
+
+function makeListeners() {
+  return {
+    foreground: listenerSet(),
+    background: listenerSet(),
+    backKey: listenerSet(),
+    location: listenerSet<[string]>(),
+  }
+}
+
+/** Wraps every method of a service implementation in a mock that runs it. */
+function mockService<S extends object>(impl: S): FakeService<S> {
+  const out: Record<string, unknown> = {}
+  for (const [name, member] of Object.entries(impl)) {
+    out[name] = typeof member === 'function' ? vi.fn(member as (...args: unknown[]) => unknown) : member
+  }
+  return out as FakeService<S>
+}
+
+/**
+ * A complete in-memory platform for tests: storage on a Map, a file store on a Set, pickers that cancel, an upload
+ * that succeeds, a download that succeeds, no network. Every method is a mock; pass overrides for a different default.
+ */
+export function createFakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
+  const state: FakeState = { storage: new Map(), savedFiles: new Set(), location: '' }
+  const listeners = makeListeners()
+  const defaults = defaultServices(state, listeners)
+  const services = {} as Record<keyof Platform, Record<string, unknown>>
+  for (const name of Object.keys(defaults) as (keyof Platform)[]) {
+    services[name] = mockService({ ...defaults[name], ...overrides[name] })
+  }
+  const calls = (): PlatformCall[] => {
+    const found: (PlatformCall & { order: number })[] = []
+    for (const [service, methods] of Object.entries(services) as [keyof Platform, Record<string, unknown>][]) {
+      for (const [method, member] of Object.entries(methods)) {
+        if (!vi.isMockFunction(member)) continue
+        member.mock.calls.forEach((args, i) => {
+          found.push({ service, method, args, order: member.mock.invocationCallOrder[i] ?? 0 })
+        })
+      }
+    }
+    return found.sort((a, b) => a.order - b.order).map(({ service, method, args }) => ({ service, method, args }))
+  }
+  return {
+    ...(services as unknown as FakeServices),
+    state,
+    emit: {
+      foreground: () => listeners.foreground.fire(),
+      background: () => listeners.background.fire(),
+      backKey: () => listeners.backKey.fire(),
+      locationChange: (route) => {
+        state.location = route
+        listeners.location.fire(route)
+      },
+    },
+    calls,
+    trail: (...only) =>
+      calls()
+        .filter((c) => only.length === 0 || only.includes(c.service))
+        .map((c) => `${c.service}.${c.method}`),
+  }
+}
+
+/** Creates a fake platform and installs it as the app's platform. */
+export function installFakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
+  const fake = createFakePlatform(overrides)
+  setPlatform(fake)
+  return fake
+}
