@@ -9,8 +9,8 @@ import App from './App.vue'
 
 const seen = vi.hoisted(() => ({ reloads: 0 }))
 
-vi.mock('./app/routes', async (importOriginal) => {
-  const mod = await importOriginal<typeof import('@/app/routes')>()
+vi.mock('./app/screens', async (importOriginal) => {
+  const mod = await importOriginal<typeof import('@/app/screens')>()
   // A work desk that reloads whenever another screen raises the signal.
   const WorkDesk = defineComponent({
     setup() {

@@ -2,7 +2,8 @@
  * Build-time settings (Vite env variables). The defaults point at the local service on the same origin, so a plain
  * build runs against `npm start`.
  */
-const env = import.meta.env
+// Outside a Vite build (the journeys read the route table under plain Node) there are no env settings.
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function setting(value: string | undefined, fallback: string): string {
   return value && value.trim() ? value.trim() : fallback

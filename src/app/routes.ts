@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import { config } from '@/config'
 
 export interface RouteDef {
@@ -103,18 +102,3 @@ export function findRoute(path: string): RouteDef | undefined {
 export const TAB_PATHS: readonly string[] = ROUTES.filter((r) => r.tabIndex !== undefined)
   .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
   .map((r) => r.path)
-
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
-
-/**
- * The lazy loader of a route's screen: `src/pages/<area>/<screen>.vue`. A screen not built yet shows the shared
- * placeholder.
- */
-export function screenLoader(path: string): () => Promise<{ default: Component }> {
-  return screens[`../${path}.vue`] ?? (() => import('./PlaceholderScreen.vue'))
-}
-
-/** Paths whose screen file does not exist yet (they show the placeholder). */
-export function placeholderPaths(): string[] {
-  return ROUTES.filter((r) => !screens[`../${r.path}.vue`]).map((r) => r.path)
-}

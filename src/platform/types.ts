@@ -181,6 +181,42 @@ export interface ClipboardService {
   setText(text: string): Promise<boolean>
 }
 
+export type WechatScene = 'session' | 'timeline'
+
+export interface WechatShare {
+  scene: WechatScene
+  title: string
+  summary?: string
+  href: string
+  imageUrl: string
+}
+
+export interface WechatService {
+  /** A one-time authorisation code for sign-in; fails with "cancel" when the user declined. */
+  authorize(): Promise<Outcome<string>>
+  /** Shares a web page to a chat or to Moments; the outcome is not shown to the user. */
+  share(content: WechatShare): Promise<Outcome>
+}
+
+export interface AppleIdentity {
+  openId: string
+  /** The name object of the sign-in, as JSON text. */
+  fullName: string
+  identityToken: string
+}
+
+export interface AppleService {
+  /** Signs in and hands back the identity; fails with "cancel" when the user declined. */
+  login(): Promise<Outcome<AppleIdentity>>
+}
+
+/** A transparent rectangle drawn above everything (over the tab bar) that reports touches. */
+export interface OverlayService {
+  create(rect: Rect, onTouch: () => void): void
+  show(): void
+  hide(): void
+}
+
 export interface Platform {
   storage: StorageService
   http: HttpService
@@ -194,4 +230,7 @@ export interface Platform {
   files: FilesService
   dom: DomService
   clipboard: ClipboardService
+  wechat: WechatService
+  apple: AppleService
+  overlay: OverlayService
 }

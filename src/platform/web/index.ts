@@ -9,6 +9,7 @@ import { createHttp } from './http'
 import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
 import { createMedia } from './media'
+import { createApple, createOverlay, createWechat } from './sandbox'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUpload } from './upload'
@@ -17,10 +18,11 @@ import { createUpload } from './upload'
 export function createWebPlatform(): Platform {
   const storage = createStorage()
   const shared = createHistoryState()
+  const feedback = createFeedback(shared)
   return {
     storage,
     http: createHttp(),
-    feedback: createFeedback(shared),
+    feedback,
     system: createSystem(storage),
     lifecycle: createLifecycle(shared),
     location: createLocation(shared),
@@ -30,5 +32,8 @@ export function createWebPlatform(): Platform {
     files: createFiles(),
     dom: createDom(),
     clipboard: createClipboard(),
+    wechat: createWechat(feedback, storage),
+    apple: createApple(feedback, storage),
+    overlay: createOverlay(),
   }
 }

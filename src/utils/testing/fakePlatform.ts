@@ -145,6 +145,18 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     clipboard: {
       setText: async () => true,
     },
+    wechat: {
+      authorize: async () => ({ ok: false, error: 'cancel' }),
+      share: async () => ({ ok: true, value: undefined }),
+    },
+    apple: {
+      login: async () => ({ ok: false, error: 'cancel' }),
+    },
+    overlay: {
+      create: () => {},
+      show: () => {},
+      hide: () => {},
+    },
   }
 }
 

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { ServiceContext } from './context'
+import { openDatabase, type Db } from './db/database'
+import { migrate } from './db/migrate'
+import { registerBodyParsers } from './http/body'
+import { registerErrorHandling } from './http/errors'
+import { commonRoutes } from './routes/common'
+import { loginRoutes } from './routes/login'
+import { storageRoutes } from './storage/routes'
+import { DEFAULT_UPLOAD_MAX_BYTES } from './settings'
+
+export interface AppOptions {
+  /** An open, migrated database, or a path (":memory:" included) to open and migrate; the app closes what it opened. */
+  db: Db | string
+  /** Folder of the uploaded objects (created when missing). */
+  filesDir: string
+  /** The built client, served at "/". */
+  distDir?: string
+  /** Current time in milliseconds (default Date.now). */
+  clock?: () => number
+  logger?: FastifyServerOptions['logger']
+  /** Key that signs upload tokens; by default a random one for this app's lifetime. */
+  uploadSecret?: string
+  /** Largest accepted upload in bytes (default 100 MB). */
+  uploadMaxBytes?: number
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const ownsDb = typeof opts.db === 'string'
+  const db = typeof opts.db === 'string' ? openDatabase(opts.db) : opts.db
+  if (ownsDb) migrate(db)
+  const filesDir = resolve(opts.filesDir)
+  mkdirSync(filesDir, { recursive: true })
+
+  const ctx: ServiceContext = {
+    db,
+    clock: opts.clock ?? Date.now,
+    filesDir,
+    uploadSecret: opts.uploadSecret || randomBytes(32).toString('base64url'),
+    uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+  }
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    logController: new LogController({ disableRequestLogging: true }),
+    routerOptions: { maxParamLength: 512 },
+  })
+  app.decorate('ctx', ctx)
+  if (ownsDb) app.addHook('onClose', async () => db.close())
+
+  registerErrorHandling(app)
+  await registerBodyParsers(app)
+  await app.register(multipart)
+  // Gives reply.sendFile for the stored objects; serves no route of its own.
+  await app.register(fastifyStatic, { root: filesDir, serve: false })
+  if (opts.distDir) {
+    await app.register(fastifyStatic, { root: resolve(opts.distDir), decorateReply: false, index: 'index.html' })
+  }
+
+  await app.register(commonRoutes, { prefix: '/v1/common' })
+  await app.register(loginRoutes, { prefix: '/v1/login' })
+  await app.register(storageRoutes)
+  return app
+}

@@ -1,0 +1,99 @@
+import type { FastifyRequest } from 'fastify'
+import type { TokenPair } from '../../../wire/api'
+import type { ServiceContext } from '../context'
+import { ApiError } from '../http/envelope'
+import { hashToken, newToken } from './tokens'
+import { USER_ACTIVE, USER_COLUMNS, type User } from './users'
+
+export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000
+export const REFRESH_TTL_MS = 180 * 24 * 60 * 60 * 1000
+
+export const LOGIN_REQUIRED_MSG = '请登录'
+export const SESSION_EXPIRED_MSG = '已过期'
+
+function newPair(now: number) {
+  const pair: TokenPair = { access_token: newToken(), refresh_token: newToken() }
+  return {
+    pair,
+    accessHash: hashToken(pair.access_token),
+    refreshHash: hashToken(pair.refresh_token),
+    accessExpiresAt: now + ACCESS_TTL_MS,
+    refreshExpiresAt: now + REFRESH_TTL_MS,
+  }
+}
+
+/** Starts a session for the user and hands out its token pair. */
+export function issueSession(ctx: ServiceContext, userId: number): TokenPair {
+  const now = ctx.clock()
+  const t = newPair(now)
+  ctx.db
+    .prepare(
+      `INSERT INTO sessions (user_id, access_hash, refresh_hash, access_expires_at, refresh_expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(userId, t.accessHash, t.refreshHash, t.accessExpiresAt, t.refreshExpiresAt, now)
+  return t.pair
+}
+
+interface LiveSession {
+  id: number
+  user_id: number
+}
+
+/** The live session of a refresh token: not revoked, not expired, its account not closed. */
+export function findSessionByRefresh(ctx: ServiceContext, refreshToken: string): LiveSession | undefined {
+  if (!refreshToken) return undefined
+  return ctx.db
+    .prepare(
+      `SELECT sessions.id, sessions.user_id FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.refresh_hash = ? AND sessions.revoked = 0 AND sessions.refresh_expires_at > ?
+         AND users.status = ?`,
+    )
+    .get(hashToken(refreshToken), ctx.clock(), USER_ACTIVE) as LiveSession | undefined
+}
+
+/** Replaces the session's pair; the old access and refresh tokens stop working. Undefined when the token is dead. */
+export function refreshSession(ctx: ServiceContext, refreshToken: string): TokenPair | undefined {
+  const session = findSessionByRefresh(ctx, refreshToken)
+  if (!session) return undefined
+  const t = newPair(ctx.clock())
+  const changed = ctx.db
+    .prepare(
+      `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires_at = ?, refresh_expires_at = ?
+       WHERE id = ? AND refresh_hash = ? AND revoked = 0`,
+    )
+    .run(t.accessHash, t.refreshHash, t.accessExpiresAt, t.refreshExpiresAt, session.id, hashToken(refreshToken))
+  return changed.changes === 1 ? t.pair : undefined
+}
+
+export function revokeSession(ctx: ServiceContext, refreshToken: string): void {
+  if (!refreshToken) return
+  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE refresh_hash = ?').run(hashToken(refreshToken))
+}
+
+/** The bare token of the "Authorization" header ("" when absent). */
+export function authorization(req: FastifyRequest): string {
+  const value = req.headers.authorization
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** The signed-in viewer when the request carries a live access token. */
+export function optionalUser(req: FastifyRequest): User | undefined {
+  const token = authorization(req)
+  if (!token) return undefined
+  const { db, clock } = req.server.ctx
+  return db
+    .prepare(
+      `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.access_hash = ? AND sessions.revoked = 0 AND sessions.access_expires_at > ?
+         AND users.status = ?`,
+    )
+    .get(hashToken(token), clock(), USER_ACTIVE) as User | undefined
+}
+
+/** The signed-in caller of an operation that needs one; otherwise the operation answers "请登录". */
+export function requireUser(req: FastifyRequest): User {
+  const user = optionalUser(req)
+  if (!user) throw new ApiError(LOGIN_REQUIRED_MSG)
+  return user
+}

@@ -1,0 +1,36 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { ApiError, BUSY_MSG, HttpError, fail } from './envelope'
+import { BAD_BODY_MSG } from './body'
+
+const isApiPath = (url: string): boolean => /^\/v1(?:[/?]|$)/.test(url)
+
+type AnyError = Error & { statusCode?: number; code?: string }
+
+const isClientFault = (err: AnyError): boolean =>
+  typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500
+
+/** The REST routes always answer HTTP 200 with the envelope; other routes answer a status and `{ error }`. */
+function apiError(err: AnyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  reply.code(200)
+  if (err instanceof ApiError) return reply.send(fail(err.message, err.code))
+  if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(fail('请求数据过大'))
+  if (isClientFault(err)) return reply.send(fail(BAD_BODY_MSG))
+  req.log.error({ err }, 'request failed')
+  return reply.send(fail(BUSY_MSG))
+}
+
+function plainError(err: AnyError, req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (err instanceof HttpError) return reply.code(err.status).send({ error: err.message })
+  if (isClientFault(err)) return reply.code(err.statusCode ?? 400).send({ error: '请求不正确' })
+  req.log.error({ err }, 'request failed')
+  return reply.code(500).send({ error: BUSY_MSG })
+}
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler<AnyError>((err, req, reply) =>
+    isApiPath(req.url) ? apiError(err, req, reply) : plainError(err, req, reply),
+  )
+  app.setNotFoundHandler((req, reply) =>
+    isApiPath(req.url) ? reply.code(200).send(fail('接口不存在')) : reply.code(404).send({ error: '未找到' }),
+  )
+}

@@ -1,0 +1,61 @@
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { openDatabase } from './db/database'
+import { DEMO_MOBILE, ensureDemoAccount } from './db/demo'
+import { migrate } from './db/migrate'
+import { readSettings } from './settings'
+
+const root = resolve(import.meta.dirname, '../..')
+
+/** Opens data/talvora.db, serves the API, uploads and the built client on 127.0.0.1, and stops on SIGINT/SIGTERM. */
+export async function main(): Promise<FastifyInstance> {
+  const settings = readSettings()
+  const dataDir = settings.dataDir ? resolve(settings.dataDir) : join(root, 'data')
+  const distDir = join(root, 'dist')
+  const db = openDatabase(join(dataDir, 'talvora.db'))
+  migrate(db)
+  await ensureDemoAccount(db, settings.demoPassword)
+
+  const app = await buildApp({
+    db,
+    filesDir: join(dataDir, 'files'),
+    distDir,
+    logger: { level: 'info' },
+    uploadSecret: settings.uploadSecret,
+    uploadMaxBytes: settings.uploadMaxBytes,
+  })
+  app.addHook('onClose', async () => db.close())
+
+  let stopping = false
+  const stop = (signal: string): void => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: stopping`)
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.once('SIGINT', () => stop('SIGINT'))
+  process.once('SIGTERM', () => stop('SIGTERM'))
+
+  await app.listen({ host: '127.0.0.1', port: settings.port })
+  console.log(`Talvora local service: http://127.0.0.1:${settings.port}/`)
+  console.log(`Demo account: phone ${DEMO_MOBILE}, password ${settings.demoPassword}`)
+  if (!existsSync(join(distDir, 'index.html')))
+    console.log('The client is not built yet (npm run build); only the API runs.')
+  return app
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main().catch((err: unknown) => {
+    console.error(err)
+    process.exit(1)
+  })
+}

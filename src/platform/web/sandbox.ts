@@ -1,0 +1,113 @@
+import type { AppleService, FeedbackService, OverlayService, Outcome, StorageService, WechatService } from '../types'
+import { config } from '@/config'
+import { errorText } from './http'
+
+/**
+ * The browser build cannot reach WeChat or Apple: their sign-in and share services are played by the local service's
+ * sandbox, which hands out identities its own sign-in operations accept.
+ */
+async function sandboxPost<T>(path: string, body: Record<string, unknown>): Promise<Outcome<T>> {
+  try {
+    const res = await fetch(`${config.apiBaseUrl}/sandbox/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    const data = (await res.json()) as T
+    return res.ok ? { ok: true, value: data } : { ok: false, error: `sandbox ${res.status}` }
+  } catch (err) {
+    return { ok: false, error: errorText(err) }
+  }
+}
+
+const LAST_WECHAT_KEY = '__sandboxWechatOpenId'
+const LAST_APPLE_KEY = '__sandboxAppleOpenId'
+
+/** Asks which sandbox account to use: the last one (when there is one) or a new one. */
+async function chooseAccount(
+  feedback: FeedbackService,
+  storage: StorageService,
+  key: string,
+  vendor: string,
+): Promise<string | null> {
+  const last = storage.get(key)
+  if (!last) {
+    const ok = await feedback.confirm(`${vendor}授权（沙箱）`, `允许使用新的${vendor}账号登录？`, {
+      confirmText: '授权',
+      cancelText: '取消',
+    })
+    return ok ? '' : null
+  }
+  const useLast = await feedback.confirm(`${vendor}授权（沙箱）`, `使用上次授权的${vendor}账号，还是新的账号？`, {
+    confirmText: '上次的账号',
+    cancelText: '新的账号',
+  })
+  return useLast ? last : ''
+}
+
+export function createWechat(feedback: FeedbackService, storage: StorageService): WechatService {
+  return {
+    async authorize() {
+      const openid = await chooseAccount(feedback, storage, LAST_WECHAT_KEY, '微信')
+      if (openid === null) return { ok: false, error: 'cancel' }
+      const res = await sandboxPost<{ code: string; openid: string }>('wechat/authorize', { openid })
+      if (!res.ok) return res
+      storage.set(LAST_WECHAT_KEY, res.value.openid)
+      return { ok: true, value: res.value.code }
+    },
+    async share(content) {
+      const res = await sandboxPost('wechat/share', { ...content })
+      return res.ok ? { ok: true, value: undefined } : res
+    },
+  }
+}
+
+export function createApple(feedback: FeedbackService, storage: StorageService): AppleService {
+  return {
+    async login() {
+      const openId = await chooseAccount(feedback, storage, LAST_APPLE_KEY, 'Apple')
+      if (openId === null) return { ok: false, error: 'cancel' }
+      const res = await sandboxPost<{ openId: string; fullName: string; identityToken: string }>('apple/authorize', {
+        openId,
+      })
+      if (!res.ok) return res
+      storage.set(LAST_APPLE_KEY, res.value.openId)
+      return { ok: true, value: res.value }
+    },
+  }
+}
+
+/** A transparent element laid over the page; in the browser the tab bar is ours, so a plain element will do. */
+export function createOverlay(): OverlayService {
+  let el: HTMLElement | null = null
+  return {
+    create(rect, onTouch) {
+      el?.remove()
+      el = document.createElement('div')
+      el.className = 'platform-overlay'
+      Object.assign(el.style, {
+        position: 'fixed',
+        left: `${rect.left}px`,
+        top: `${rect.top}px`,
+        width: `${rect.width}px`,
+        height: `${rect.height}px`,
+        background: 'transparent',
+        border: '1px solid transparent',
+        boxSizing: 'border-box',
+        zIndex: '3000',
+        display: 'none',
+      })
+      el.addEventListener('click', (e) => {
+        e.stopPropagation()
+        onTouch()
+      })
+      document.body.appendChild(el)
+    },
+    show() {
+      if (el) el.style.display = 'block'
+    },
+    hide() {
+      if (el) el.style.display = 'none'
+    },
+  }
+}
