@@ -21,5 +21,23 @@ export default defineConfig(
       'vue/multi-word-component-names': 'off',
     },
   },
+  {
+    // Only the platform layer talks to the browser; everything else goes through platform().
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/**/*.test.ts', 'src/**/testing/**'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage', 'sessionStorage', 'location', 'history', 'navigator'].map((name) => ({
+          name,
+          message: 'Use the platform layer (src/platform).',
+        })),
+        ...['fetch', 'XMLHttpRequest', 'WebSocket', 'indexedDB'].map((name) => ({
+          name,
+          message: 'Use the platform layer (src/platform).',
+        })),
+      ],
+    },
+  },
   prettierConfig,
 )

@@ -1,3 +1,5 @@
+import { pageOrigin } from './platform/origin'
+
 /**
  * Build-time settings (Vite env variables). The defaults point at the local service on the same origin, so a plain
  * build runs against `npm start`.
@@ -14,8 +16,8 @@ function withSlash(url: string): string {
 }
 
 function sameOriginSocket(): string {
-  if (typeof location === 'undefined') return 'ws://127.0.0.1:8080/ws'
-  return (location.protocol === 'https:' ? 'wss://' : 'ws://') + location.host + '/ws'
+  const origin = pageOrigin() || 'http://127.0.0.1:8080'
+  return origin.replace(/^http/, 'ws') + '/ws'
 }
 
 export const config = {
@@ -28,9 +30,7 @@ export const config = {
   /** Chat server socket URL. */
   socketUrl: setting(env.VITE_SOCKET_URL, sameOriginSocket()),
   /** Mobile site base URL used in share links, ends with "/". */
-  shareBaseUrl: withSlash(
-    setting(env.VITE_SHARE_BASE_URL, typeof location === 'undefined' ? '/' : location.origin + '/'),
-  ),
+  shareBaseUrl: withSlash(setting(env.VITE_SHARE_BASE_URL, pageOrigin() + '/')),
   /** The product's domain text shown in the home title. */
   productDomain: setting(env.VITE_PRODUCT_DOMAIN, 'talvora.com'),
   /** The product's name. */
