@@ -77,7 +77,10 @@ export function createApple(feedback: FeedbackService, storage: StorageService):
   }
 }
 
-/** A transparent element laid over the page; in the browser the tab bar is ours, so a plain element will do. */
+/**
+ * A transparent element laid over the app (whose column is the screen in the browser); the tab bar is ours here, so a
+ * plain element will do.
+ */
 export function createOverlay(): OverlayService {
   let el: HTMLElement | null = null
   return {
@@ -86,7 +89,7 @@ export function createOverlay(): OverlayService {
       el = document.createElement('div')
       el.className = 'platform-overlay'
       Object.assign(el.style, {
-        position: 'fixed',
+        position: 'absolute',
         left: `${rect.left}px`,
         top: `${rect.top}px`,
         width: `${rect.width}px`,
@@ -101,7 +104,7 @@ export function createOverlay(): OverlayService {
         e.stopPropagation()
         onTouch()
       })
-      document.body.appendChild(el)
+      ;(document.getElementById('app') ?? document.body).appendChild(el)
     },
     show() {
       if (el) el.style.display = 'block'

@@ -91,7 +91,7 @@ export function createSystem(storage: StorageService): SystemService {
         osMajor: osMajorOf(facts.osVersion),
         // The app draws in a phone-wide column: on a wide desktop window that column is the screen.
         screenWidth: document.getElementById('app')?.clientWidth || window.innerWidth || window.screen?.width || 0,
-        screenHeight: window.screen?.height || window.innerHeight || 0,
+        screenHeight: document.getElementById('app')?.clientHeight || window.innerHeight || window.screen?.height || 0,
         windowHeight: window.innerHeight || 0,
         statusBarHeight: insets.top,
         safeAreaBottom: insets.bottom,
