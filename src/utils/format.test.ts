@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { formatFileSize, formatTime, levelName } from './format'
+import { describe, expect, it, test } from 'vitest'
+import { formatFileSize, formatTime, levelName, priceText } from './format'
 
 // Expected texts are built from the same local-time instant, so the machine's time zone does not matter.
 const local = new Date(2023, 10, 4, 6, 5, 9)
@@ -88,5 +88,19 @@ describe('levelName', () => {
     [undefined, ''],
   ])('%j → %j', (level, name) => {
     expect(levelName(level)).toBe(name)
+  })
+})
+
+describe('priceText', () => {
+  test.each([
+    [0, 0, '面议'],
+    ['0', 1, '面议'],
+    ['', 0, '面议'],
+    [undefined, 1, '面议'],
+    ['299.5', 0, '￥299.5'],
+    [3000, 1, '￥3000/月'],
+    ['3000', '1', '￥3000/月'],
+  ])('%s with kind %s → %s', (money, service, text) => {
+    expect(priceText(money, service)).toBe(text)
   })
 })

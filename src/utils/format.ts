@@ -49,3 +49,17 @@ const LEVEL_NAMES: ReadonlyMap<string, string> = new Map([
 export function levelName(level: unknown): string {
   return LEVEL_NAMES.get(String(level)) ?? ''
 }
+
+/** Whether a price means "面议": 0, empty or missing. */
+export function isNegotiable(money: unknown): boolean {
+  return money === '' || money === null || money === undefined || Number(money) === 0
+}
+
+/**
+ * A price as the cards show it: "面议" when negotiable, otherwise "￥" and the amount, with "/月" for monthly work
+ * (`service` 1).
+ */
+export function priceText(money: unknown, service?: unknown): string {
+  if (isNegotiable(money)) return '面议'
+  return `￥${String(money)}${Number(service) === 1 ? '/月' : ''}`
+}
