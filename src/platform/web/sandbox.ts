@@ -31,6 +31,8 @@ async function chooseAccount(
   vendor: string,
 ): Promise<string | null> {
   const last = storage.get(key)
+  // The vendor's own sheet would sit above everything; a loading overlay of the app must not hide this one.
+  feedback.hideLoading()
   if (!last) {
     const ok = await feedback.confirm(`${vendor}授权（沙箱）`, `允许使用新的${vendor}账号登录？`, {
       confirmText: '授权',
