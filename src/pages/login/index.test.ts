@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { installFakePlatform } from '@/utils/testing/fakePlatform'
+import { mountInPage } from '@/components/testing/withPage'
+import { resetAppStore } from '@/store/appStore'
+import { current, depth, push, resetNavigator, restart, switchTab, topScreen } from '@/app/navigator'
+import LoginScreen from './index.vue'
+import BindScreen from './bind.vue'
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  installFakePlatform()
+  resetAppStore()
+  resetNavigator()
+})
+
+/** Opens the route through the navigator and mounts its screen with the navigator's own page context. */
+function open(screen: typeof LoginScreen, path: string, alone = false) {
+  if (alone) restart(path)
+  else {
+    switchTab('pages/user/index')
+    push(path)
+  }
+  const page = topScreen()!.ctx
+  const { wrapper } = mountInPage(screen, { page })
+  page.markReady()
+  return { wrapper, page }
+}
+
+describe('login screens', () => {
+  test.each([
+    { alone: false, landsOn: 'pages/user/index' },
+    { alone: true, landsOn: 'pages/index/index' },
+  ])('closing the modal goes back (opened alone: $alone)', async (c) => {
+    const { wrapper } = open(LoginScreen, 'pages/login/index', c.alone)
+    expect(wrapper.find('.login-modal__title').text()).toBe('您好，欢迎登录!')
+    await wrapper.find('[data-testid="top-bar-back"]').trigger('click')
+    expect(current().path).toBe(c.landsOn)
+    expect(depth()).toBe(1)
+  })
+
+  test('the back key steps back inside the modal before it leaves the screen', async () => {
+    const { wrapper, page } = open(LoginScreen, 'pages/login/index')
+    await wrapper.find('[data-testid="to-register"]').trigger('click')
+    expect(page.backPress()).toBe(true)
+    await flushPromises()
+    expect(wrapper.find('.login-modal__title').text()).toBe('您好，欢迎登录!')
+    expect(current().path).toBe('pages/login/index')
+    expect(page.backPress()).toBe(true)
+    await flushPromises()
+    expect(current().path).toBe('pages/user/index')
+  })
+
+  test('the bind screen starts on the WeChat bind pane', () => {
+    const { wrapper } = open(BindScreen, 'pages/login/bind')
+    expect(wrapper.find('.login-modal__title').text()).toBe('绑定手机')
+    expect(wrapper.find('[data-testid="bind-skip"]').exists()).toBe(true)
+  })
+})
