@@ -28,6 +28,7 @@ declare module 'vue' {
     PasswordField: typeof import('./components/login/PasswordField.vue')['default']
     PhoneField: typeof import('./components/login/PhoneField.vue')['default']
     RegisterPane: typeof import('./components/login/RegisterPane.vue')['default']
+    RichText: typeof import('./components/RichText.vue')['default']
     SearchField: typeof import('./components/SearchField.vue')['default']
     SelectBox: typeof import('./components/SelectBox.vue')['default']
     ShareBar: typeof import('./components/ShareBar.vue')['default']

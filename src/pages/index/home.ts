@@ -1,0 +1,243 @@
+import { computed, ref } from 'vue'
+import type { HomeMenuEntry, IndexData } from '@wire/index'
+import type { ServiceCard } from '@wire/item'
+import { index } from '@/api'
+import { platform } from '@/platform'
+import { appStore } from '@/store/appStore'
+import { StorageKey } from '@/store/keys'
+import { push, switchTab } from '@/app/navigator'
+import { route } from '@/app/route'
+import type { ServiceCardView } from '@/components/types'
+import type { PageResult } from '@/composables/usePagedList'
+import { isJsonObject, parseJson } from '@/utils'
+import { rpx } from '@/utils/layout'
+import { addSearchHistory } from '@/utils/searchHistory'
+import type { UpdatePrompt } from './updateCheck'
+
+const SERVICE_HALL = 'pages/service/index'
+const CATEGORY_TAB = 'pages/index/classify'
+
+/** Page size of the recommended list; a shorter page ends it. */
+export const RECOMMEND_PAGE_SIZE = 15
+
+/** The entry the client adds after the service's menu: it opens the category tab. */
+export const ALL_CATEGORIES: Readonly<HomeMenuEntry> = { name: '全部分类', code: '', icon: 'all' }
+
+/** A banner of the carousel: the relative key of its picture. */
+export interface Banner {
+  key: string
+}
+
+/** Units (of a 750-unit screen) a hot word takes: 22 per character plus 46, at least 129. */
+export function hotWordUnits(word: string): number {
+  return Math.max(22 * Array.from(word).length + 46, 129)
+}
+
+/** Width of a hot word in px on a screen `screenWidth` px wide (the stored width by default). */
+export function hotWordWidth(word: string, screenWidth?: number): number {
+  return rpx(hotWordUnits(word), screenWidth)
+}
+
+/** Width of the hot row in px: the sum of its words' widths, so that the row scrolls sideways as one strip. */
+export function hotRowWidth(words: readonly string[], screenWidth?: number): number {
+  return rpx(
+    words.reduce((sum, word) => sum + hotWordUnits(word), 0),
+    screenWidth,
+  )
+}
+
+/** The `icon` values the client has a picture for; any other value gets the generic one. */
+export const MENU_ICONS: readonly string[] = [
+  'all',
+  'develop',
+  'app',
+  'miniapp',
+  'website',
+  'design',
+  'game',
+  'data',
+  'ai',
+  'test',
+  'server',
+  'iot',
+  'marketing',
+  'writing',
+  'video',
+  'consult',
+  'enterprise',
+]
+
+/** The picture of a menu entry's `icon` value. */
+export function menuIcon(icon: string): string {
+  return `/static/images/menu/${MENU_ICONS.includes(icon) ? icon : 'default'}.svg`
+}
+
+/** The service's menu followed by "全部分类". */
+export function withAllCategories(category: readonly HomeMenuEntry[]): HomeMenuEntry[] {
+  return [...category, { ...ALL_CATEGORIES }]
+}
+
+/** An entry of a recommended page that can become a card (it names its service). */
+function isServiceEntry(value: unknown): value is ServiceCard {
+  return isJsonObject(value) && textOf(value.number) !== ''
+}
+
+/** A recommended service as its card shows it. */
+export function toServiceCard(entry: ServiceCard): ServiceCardView {
+  return {
+    id: entry.number,
+    title: entry.title,
+    company: entry.user?.nickname ?? '',
+    star: entry.star,
+    count: entry.sale,
+    money: entry.price,
+    service: entry.service,
+    url: entry.picture,
+    isCompany: Number(entry.user?.type) === 2,
+  }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+const scalar = (value: unknown): string | number =>
+  typeof value === 'number' ? value : typeof value === 'string' ? value : ''
+
+/** The list stored under a cache key, each readable entry kept; malformed or missing text gives an empty list. */
+function cachedList<T>(stored: string, read: (value: unknown) => T | null): T[] {
+  const value = parseJson(stored)
+  if (!Array.isArray(value)) return []
+  return value.map(read).filter((entry): entry is T => entry !== null)
+}
+
+/** The cached hot words (`indexHot`). */
+export function readCachedHot(stored: string): string[] {
+  return cachedList(stored, (v) => (typeof v === 'string' && v !== '' ? v : null))
+}
+
+/** The cached banners (`indexBanner`). */
+export function readCachedBanners(stored: string): Banner[] {
+  return cachedList(stored, (v) => (isJsonObject(v) && textOf(v.key) !== '' ? { key: textOf(v.key) } : null))
+}
+
+/** The cached menu (`indexMenu`), "全部分类" included as it was stored. */
+export function readCachedMenu(stored: string): HomeMenuEntry[] {
+  return cachedList(stored, (v) =>
+    isJsonObject(v) && textOf(v.name) !== ''
+      ? { name: textOf(v.name), code: textOf(v.code), icon: textOf(v.icon) }
+      : null,
+  )
+}
+
+/** The cached first page of recommendations (`indexRecommend`), as cards. */
+export function readCachedCards(stored: string): ServiceCardView[] {
+  return cachedList(stored, (v) => {
+    if (!isJsonObject(v) || textOf(v.id) === '') return null
+    return {
+      id: scalar(v.id),
+      title: textOf(v.title),
+      company: textOf(v.company),
+      star: scalar(v.star),
+      count: scalar(v.count),
+      money: scalar(v.money),
+      service: scalar(v.service),
+      url: textOf(v.url),
+      isCompany: v.isCompany === true,
+    }
+  })
+}
+
+/** The home content a successful `/v1/index/index` reply gives, with the lists it sends made safe to show. */
+export interface HomeContent {
+  hot: string[]
+  banners: Banner[]
+  menu: HomeMenuEntry[]
+}
+
+/** Reads the reply's lists; a field that is not a list counts as empty. */
+export function homeContent(data: Partial<IndexData> | undefined): HomeContent {
+  const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
+  return {
+    hot: list(data?.hot).map(textOf).filter(Boolean),
+    banners: list(data?.banner)
+      .map(textOf)
+      .filter(Boolean)
+      .map((key) => ({ key })),
+    menu: withAllCategories(
+      list(data?.category)
+        .filter(isJsonObject)
+        .map((v) => ({ name: textOf(v.name), code: textOf(v.code), icon: textOf(v.icon) })),
+    ),
+  }
+}
+
+/** Where the home screen's refresh of `/v1/index/index` stands. */
+export type RefreshState = 'pending' | 'done' | 'failed'
+
+/**
+ * The home screen's content: the cached hot words, banners, menu and first recommended page are shown at once; the
+ * refresh replaces them and stores the new copies, and runs the update check on the reply's `app`.
+ */
+export function useHomeFeed(updatePrompt: UpdatePrompt) {
+  const storage = platform().storage
+  const hot = ref(readCachedHot(storage.get(StorageKey.indexHot)))
+  const banners = ref(readCachedBanners(storage.get(StorageKey.indexBanner)))
+  const menu = ref(readCachedMenu(storage.get(StorageKey.indexMenu)))
+  /** The first recommended page of an earlier run. */
+  const cachedCards = readCachedCards(storage.get(StorageKey.indexRecommend))
+  const refreshState = ref<RefreshState>('pending')
+
+  /** Nothing to show above the list: no cache and no successful refresh. */
+  const empty = computed(() => hot.value.length === 0 && banners.value.length === 0 && menu.value.length === 0)
+
+  async function refresh(): Promise<void> {
+    refreshState.value = 'pending'
+    const reply = await index.index()
+    if (!reply || reply.code !== 200) {
+      refreshState.value = 'failed'
+      return
+    }
+    const content = homeContent(reply.data)
+    hot.value = content.hot
+    storage.set(StorageKey.indexHot, JSON.stringify(content.hot))
+    banners.value = content.banners
+    storage.set(StorageKey.indexBanner, JSON.stringify(content.banners))
+    menu.value = content.menu
+    storage.set(StorageKey.indexMenu, JSON.stringify(content.menu))
+    appStore.shareLogo = textOf(reply.data?.log)
+    refreshState.value = 'done'
+    await updatePrompt.check(reply.data?.app)
+  }
+
+  /** One page of recommendations for the list; a failed page 1 falls back to the cached one. */
+  async function loadRecommend(page: number): Promise<PageResult<ServiceCardView> | false> {
+    const reply = await index.recommend({ page })
+    if (reply && reply.code === 200) {
+      const list: unknown = reply.data?.list
+      const cards = (Array.isArray(list) ? list : []).filter(isServiceEntry).map(toServiceCard)
+      if (page === 1) storage.set(StorageKey.indexRecommend, JSON.stringify(cards))
+      return { entries: cards }
+    }
+    if (page === 1 && cachedCards.length > 0) return { entries: cachedCards }
+    return false
+  }
+
+  return { hot, banners, menu, cachedCards, refreshState, empty, refresh, loadRecommend }
+}
+
+/** A hot word: remembered first in the search history, then the service hall searches for it. */
+export function openHotWord(word: string): void {
+  addSearchHistory(word)
+  push(route(SERVICE_HALL, { key: word }))
+}
+
+/** A menu entry with a code opens the service hall of that category; "全部分类" shows the category tab. */
+export function openMenuEntry(entry: HomeMenuEntry): void {
+  if (entry.code) push(route(SERVICE_HALL, { id: entry.code }))
+  else switchTab(CATEGORY_TAB)
+}
+
+export function openServiceDetail(card: ServiceCardView): void {
+  push(route('pages/service/detail', { id: card.id }))
+}

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { mountInPage, testPage } from '@/components/testing/withPage'
+import { appStore, resetAppStore } from '@/store/appStore'
+import { StorageKey } from '@/store/keys'
+import { current, resetNavigator } from '@/app/navigator'
+import { resetTabBar, tabBarState } from '@/app/tabBar'
+import Home from './index.vue'
+import { fakeRest, ok, type FakeRest, type RestTable } from './testing/fakeRest'
+
+const service = (n: number, title = `服务${n}`) => ({
+  number: `S${n}`,
+  title,
+  user: { nickname: `服务商${n}`, type: n % 2 ? 2 : 1 },
+  star: 5,
+  sale: n,
+  price: 100 * n,
+  service: 0,
+  picture: `cover/${n}.jpg`,
+})
+
+const homeData = (extra: Record<string, unknown> = {}) => ({
+  hot: ['小程序开发', '设计&开发'],
+  banner: ['banner/1.jpg', 'banner/2.jpg'],
+  category: [
+    { name: '软件开发', code: '101', icon: 'develop' },
+    { name: 'UI设计', code: '102', icon: 'design' },
+  ],
+  app: { android: { version: '1.0.0', log: '', enforce: 0, resource: '' }, ios: { version: '1.0.0' } },
+  log: 'share/logo.png',
+  ...extra,
+})
+
+let fake: FakePlatform
+let rest: FakeRest
+let table: RestTable
+let wrapper: VueWrapper
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+async function mountHome(): Promise<VueWrapper> {
+  const page = testPage('pages/index/index', {})
+  wrapper = mountInPage(Home, { page, attachTo: document.body }).host
+  page.markReady()
+  page.show()
+  await settle()
+  return wrapper
+}
+
+const texts = (testid: string) => wrapper.findAll(`[data-testid="${testid}"]`).map((w) => w.text())
+const cardTitles = () => wrapper.findAll('[data-testid="card"]').map((c) => c.find('.card__title').text())
+
+beforeEach(() => {
+  table = {}
+  rest = fakeRest(table)
+  fake = installFakePlatform({ http: { send: (req) => rest.send(req) } })
+  resetAppStore()
+  resetNavigator()
+  resetTabBar()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('home screen', () => {
+  it('on a first run offline shows a clear empty state, and retrying fills the screen', async () => {
+    await mountHome()
+    expect(wrapper.find('#indexContainer').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="home-offline"]').text()).toContain('网络不给力')
+    expect(texts('menu-entry')).toEqual([])
+    expect(wrapper.find('[data-testid="hot-row"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="banner"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(true)
+    expect(wrapper.text()).toContain('发布需求')
+
+    table['/v1/index/index'] = () => ok(homeData())
+    table['/v1/index/recommend'] = () => ok({ list: [service(1), service(2)] })
+    await wrapper.find('[data-testid="home-retry"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-testid="home-offline"]').exists()).toBe(false)
+    expect(texts('menu-entry')).toEqual(['软件开发', 'UI设计', '全部分类'])
+    expect(texts('hot-word')).toEqual(['小程序开发', '设计&开发'])
+    expect(cardTitles()).toEqual(['服务1', '服务2'])
+  })
+
+  it('shows the cached content at once, then the refreshed content, and stores it', async () => {
+    fake.storage.set(StorageKey.indexHot, JSON.stringify(['旧热词']))
+    fake.storage.set(StorageKey.indexBanner, JSON.stringify([{ key: 'banner/old.jpg' }]))
+    fake.storage.set(StorageKey.indexMenu, JSON.stringify([{ name: '旧分类', code: '9', icon: 'app' }]))
+    fake.storage.set(
+      StorageKey.indexRecommend,
+      JSON.stringify([{ id: 'S0', title: '缓存服务', company: '老店', star: 5, count: 1, money: 1, service: 0 }]),
+    )
+    table['/v1/index/index'] = () => ok(homeData())
+    table['/v1/index/recommend'] = () => ok({ list: [service(1, '新服务')] })
+    rest.hold()
+    await mountHome()
+    expect(texts('hot-word')).toEqual(['旧热词'])
+    expect(texts('menu-entry')).toEqual(['旧分类'])
+    expect(wrapper.find('.banner__img').attributes('src')).toBe('/files/banner/old.jpg')
+    expect(cardTitles()).toEqual(['缓存服务'])
+
+    rest.release()
+    await settle()
+    expect(texts('hot-word')).toEqual(['小程序开发', '设计&开发'])
+    expect(texts('menu-entry')).toEqual(['软件开发', 'UI设计', '全部分类'])
+    expect(cardTitles()).toEqual(['新服务'])
+    expect(JSON.parse(fake.storage.get(StorageKey.indexMenu))).toHaveLength(3)
+    expect(JSON.parse(fake.storage.get(StorageKey.indexRecommend))[0]).toMatchObject({ id: 'S1', title: '新服务' })
+    expect(appStore.shareLogo).toBe('share/logo.png')
+  })
+
+  it('keeps the cached content when the refresh fails, with the cached first page in place of a failed one', async () => {
+    fake.storage.set(StorageKey.indexMenu, JSON.stringify([{ name: '旧分类', code: '9', icon: 'app' }]))
+    fake.storage.set(StorageKey.indexRecommend, JSON.stringify([{ id: 'S0', title: '缓存服务' }]))
+    table['/v1/index/index'] = () => ({ code: 500, msg: '系统繁忙', data: null })
+    await mountHome()
+    expect(texts('menu-entry')).toEqual(['旧分类'])
+    expect(cardTitles()).toEqual(['缓存服务'])
+    expect(wrapper.find('[data-testid="home-offline"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(false)
+  })
+
+  it.each([
+    [15, [1, 2]],
+    [14, [1]],
+  ])('after a first page of %i services asks for the pages %j', async (count, asked) => {
+    const pages: number[] = []
+    table['/v1/index/recommend'] = ({ page }) => {
+      pages.push(Number(page))
+      return ok({ list: Array.from({ length: page === 1 ? count : 3 }, (_, i) => service(Number(page) * 100 + i)) })
+    }
+    await mountHome()
+    expect(pages).toEqual(asked)
+    expect(wrapper.find('[data-testid="list-loading"]').text()).toBe('我也是有底线的')
+  })
+
+  it('puts a tapped hot word first in the search history and opens the service hall with it whole', async () => {
+    fake.storage.set(StorageKey.hitsoryList, JSON.stringify(['网站', '设计&开发', 'APP']))
+    table['/v1/index/index'] = () => ok(homeData())
+    await mountHome()
+    await wrapper.findAll('[data-testid="hot-word"]')[1]!.trigger('click')
+    expect(JSON.parse(fake.storage.get(StorageKey.hitsoryList))).toEqual(['设计&开发', '网站', 'APP'])
+    expect(current()).toEqual({ path: 'pages/service/index', query: { key: '设计&开发' } })
+  })
+
+  it('opens the service hall of a menu entry, and the category tab from "全部分类"', async () => {
+    table['/v1/index/index'] = () => ok(homeData())
+    await mountHome()
+    const entries = wrapper.findAll('[data-testid="menu-entry"]')
+    await entries[1]!.trigger('click')
+    expect(current()).toEqual({ path: 'pages/service/index', query: { id: '102' } })
+    await entries[2]!.trigger('click')
+    expect(current()).toEqual({ path: 'pages/index/classify', query: {} })
+  })
+
+  it('asks a guest to sign in before publishing, and lets a member publish at once', async () => {
+    await mountHome()
+    await wrapper.find('[data-testid="publish"]').trigger('click')
+    expect(appStore.actionIndex).toBe(1)
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="login-modal"]').exists()).toBe(true))
+    expect(tabBarState.hidden).toBe(true)
+
+    wrapper.unmount()
+    resetAppStore()
+    appStore.hasLogin = true
+    await mountHome()
+    await wrapper.find('[data-testid="publish"]').trigger('click')
+    expect(current().path).toBe('pages/publish/index')
+  })
+
+  it('answers a guest who tapped the messages tab with its modal, and shows that tab after a sign-in', async () => {
+    await mountHome()
+    appStore.actionIndex = 3
+    appStore.actionLogin = true
+    await vi.waitFor(() => expect(wrapper.find('[data-testid="login-modal"]').exists()).toBe(true))
+    appStore.hasLogin = true
+    wrapper.findComponent({ name: 'LoginModal' }).vm.$emit('hideLogin', true)
+    await settle()
+    expect(current().path).toBe('pages/chat/index')
+    expect(tabBarState.hidden).toBe(false)
+  })
+
+  it('offers a newer version on Android; "暂不更新" brings the tab bar back', async () => {
+    fake.system.info.mockResolvedValue({ ...FAKE_SYSTEM_INFO, platform: 'android', appVersion: '1.0.0' })
+    table['/v1/index/index'] = () =>
+      ok(
+        homeData({
+          app: {
+            android: { version: '1.1.0', log: '新增消息提醒', enforce: 0, resource: 'https://dl.example.com/a.apk' },
+            ios: { version: '1.1.0', log: '', enforce: 0, resource: '' },
+          },
+        }),
+      )
+    await mountHome()
+    expect(wrapper.find('[data-testid="update-log"]').text()).toBe('新增消息提醒')
+    expect(tabBarState.hidden).toBe(true)
+    expect(fake.trail('overlay').at(-1)).toBe('overlay.hide')
+    await wrapper.find('[data-testid="update-later"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-testid="update-prompt"]').exists()).toBe(false)
+    expect(tabBarState.hidden).toBe(false)
+    expect(fake.trail('overlay').at(-1)).toBe('overlay.show')
+    expect(Number(fake.storage.get(StorageKey.downloadTime))).toBeGreaterThan(0)
+  })
+})
