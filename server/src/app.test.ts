@@ -2,9 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
-import type { TokenPair } from '../../wire/api'
-import { DEMO_MOBILE, ensureDemoAccount } from './db/demo'
-import { call, createUser, startService, TEST_PASSWORD, type TestService } from './testing/fixtures'
+import { createUser, startService, TEST_PASSWORD, type TestService } from './testing/fixtures'
 
 let s: TestService
 afterEach(() => s.close())
@@ -81,17 +79,6 @@ describe('form bodies', () => {
     const wrong = new URLSearchParams({ user: user.mobile!, pwd: '错误 & 密码' }).toString()
     const refused = await post('/v1/login/login', 'application/x-www-form-urlencoded;charset=utf-8;', wrong)
     expect(refused.json()).toMatchObject({ code: 500, msg: '账号或密码错误' })
-  })
-})
-
-describe('the demo account', () => {
-  it('is created in an empty database only, with the given password', async () => {
-    s = await startService()
-    expect(await ensureDemoAccount(s.db, 'demo-pass-1')).toBe(true)
-    expect(await ensureDemoAccount(s.db, 'other')).toBe(false)
-    const res = await call<TokenPair>(s.app, '/v1/login/login', { user: DEMO_MOBILE, pwd: 'demo-pass-1' })
-    expect(res.code).toBe(200)
-    expect(s.db.prepare('SELECT nickname, type FROM users').all()).toEqual([{ nickname: '演示雇主', type: 0 }])
   })
 })
 

@@ -10,7 +10,11 @@ import { migrate } from './db/migrate'
 import { registerBodyParsers } from './http/body'
 import { registerErrorHandling } from './http/errors'
 import { commonRoutes } from './routes/common'
+import { indexRoutes } from './routes/index'
 import { loginRoutes } from './routes/login'
+import { userRoutes } from './routes/user'
+import { sandboxRoutes } from './sandbox/routes'
+import { createVendors } from './sandbox/vendors'
 import { storageRoutes } from './storage/routes'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './settings'
 
@@ -28,6 +32,12 @@ export interface AppOptions {
   uploadSecret?: string
   /** Largest accepted upload in bytes (default 100 MB). */
   uploadMaxBytes?: number
+  /** Serve the vendor sandboxes under /sandbox and print SMS codes in full (default false). */
+  sandbox?: boolean
+  /** Key that signs the sandbox's Apple identity tokens; by default a random one for this app's lifetime. */
+  sandboxSecret?: string
+  /** Where the SMS gateway's lines go (default console.log). */
+  printLine?: (line: string) => void
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
@@ -51,6 +61,14 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     routerOptions: { maxParamLength: 512 },
   })
   app.decorate('ctx', ctx)
+  app.decorate(
+    'vendors',
+    createVendors({
+      sandbox: opts.sandbox ?? false,
+      secret: opts.sandboxSecret || randomBytes(32).toString('base64url'),
+      printLine: opts.printLine ?? console.log,
+    }),
+  )
   if (ownsDb) app.addHook('onClose', async () => db.close())
 
   registerErrorHandling(app)
@@ -64,6 +82,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   await app.register(commonRoutes, { prefix: '/v1/common' })
   await app.register(loginRoutes, { prefix: '/v1/login' })
+  await app.register(indexRoutes, { prefix: '/v1/index' })
+  await app.register(userRoutes, { prefix: '/v1/user' })
   await app.register(storageRoutes)
+  if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app
 }

@@ -12,6 +12,10 @@ export interface Settings {
   uploadMaxBytes: number
   /** DATA_DIR: folder of the database and the stored files (default data/ at the project root). */
   dataDir: string | undefined
+  /** NODE_ENV other than "production": serve the vendor sandboxes and print SMS codes in full. */
+  sandbox: boolean
+  /** SANDBOX_SECRET: key of the sandbox's Apple identity tokens; unset means a random key per run. */
+  sandboxSecret: string | undefined
 }
 
 function positiveInteger(
@@ -36,5 +40,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     uploadSecret: env.UPLOAD_SECRET || undefined,
     uploadMaxBytes: positiveInteger(env, 'UPLOAD_MAX_BYTES', DEFAULT_UPLOAD_MAX_BYTES),
     dataDir: env.DATA_DIR?.trim() || undefined,
+    sandbox: env.NODE_ENV !== 'production',
+    sandboxSecret: env.SANDBOX_SECRET || undefined,
   }
 }

@@ -3,7 +3,7 @@ import type { TokenPair } from '../../../wire/api'
 import type { ServiceContext } from '../context'
 import { ApiError } from '../http/envelope'
 import { hashToken, newToken } from './tokens'
-import { USER_ACTIVE, USER_COLUMNS, type User } from './users'
+import { ACCOUNT_CLOSED_MSG, USER_ACTIVE, USER_COLUMNS, type User } from './users'
 
 export const ACCESS_TTL_MS = 2 * 60 * 60 * 1000
 export const REFRESH_TTL_MS = 180 * 24 * 60 * 60 * 1000
@@ -33,6 +33,17 @@ export function issueSession(ctx: ServiceContext, userId: number): TokenPair {
     )
     .run(userId, t.accessHash, t.refreshHash, t.accessExpiresAt, t.refreshExpiresAt, now)
   return t.pair
+}
+
+/** Signs the account in: a session for an open account, "该账号已注销" for a closed one. */
+export function signInUser(ctx: ServiceContext, user: Pick<User, 'id' | 'status'>): TokenPair {
+  if (user.status !== USER_ACTIVE) throw new ApiError(ACCOUNT_CLOSED_MSG)
+  return issueSession(ctx, user.id)
+}
+
+/** Ends every session of the account (after its password changed). */
+export function revokeUserSessions(ctx: ServiceContext, userId: number): void {
+  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId)
 }
 
 interface LiveSession {

@@ -40,3 +40,11 @@ export function mimeForKey(key: string): string {
 }
 
 export const isVideoMime = (mime: string): boolean => mime.startsWith('video/')
+
+/**
+ * Content type of the SVG pictures the service draws itself (the seed's banners, covers and avatars). No upload can
+ * get it: uploads take their type from mimeForKey, which never gives SVG. The file server sends these with a
+ * policy that forbids scripts and outside resources.
+ */
+export const TRUSTED_SVG_MIME = 'image/svg+xml'
+export const TRUSTED_SVG_POLICY = "default-src 'none'; style-src 'unsafe-inline'"

@@ -10,7 +10,7 @@ import { seconds } from '../context'
 import { HttpError } from '../http/envelope'
 import { flatGreyJpeg } from './jpeg'
 import { isObjectKey } from './keys'
-import { isVideoMime, mimeForKey } from './mime'
+import { TRUSTED_SVG_MIME, TRUSTED_SVG_POLICY, isVideoMime, mimeForKey } from './mime'
 import { verifyUploadToken, type UploadGrant } from './uploadToken'
 
 /** A video key K also answers K + "_cover" with a picture. */
@@ -138,6 +138,7 @@ export async function storageRoutes(app: FastifyInstance): Promise<void> {
     if (object) {
       if (query.startsWith('vframe/') && isVideoMime(object.mime)) return sendCover(reply)
       reply.header('content-type', object.mime).header('x-content-type-options', 'nosniff')
+      if (object.mime === TRUSTED_SVG_MIME) reply.header('content-security-policy', TRUSTED_SVG_POLICY)
       return reply.sendFile(object.key, ctx.filesDir, { contentType: false, dotfiles: 'deny' })
     }
     if (name.endsWith(COVER_SUFFIX)) {

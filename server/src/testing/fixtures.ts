@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
 import type { ApiResult, TokenPair } from '../../../wire/api'
+import type { SmsTokenData } from '../../../wire/common'
 import { buildApp, type AppOptions } from '../app'
 import { hashPassword } from '../auth/password'
 import { createUser as insertUser, type NewUser, type User } from '../auth/users'
 import { openDatabase, type Db } from '../db/database'
 import { migrate } from '../db/migrate'
+import type { AppleIdentity } from '../sandbox/vendors'
 
 export const START_MS = Date.UTC(2025, 0, 1)
 
@@ -33,7 +35,7 @@ export async function startService(options: Partial<Omit<AppOptions, 'db' | 'fil
       this.now += ms
     },
   }
-  const app = await buildApp({ clock: () => clock.now, ...options, db, filesDir })
+  const app = await buildApp({ clock: () => clock.now, sandbox: true, printLine: () => {}, ...options, db, filesDir })
   return {
     app,
     db,
@@ -87,6 +89,54 @@ export async function signIn(app: FastifyInstance, mobile: string, pwd = TEST_PA
   const res = await call<TokenPair>(app, '/v1/login/login', { user: mobile, pwd })
   if (res.code !== 200) throw new Error(`sign-in of ${mobile} refused: ${res.msg}`)
   return res.data
+}
+
+/** A code asked for through /v1/common/sms_token and read back from the sandbox, as the phone's owner would. */
+export interface SentCode {
+  /** 200, or 300 for "bind" of a number that has an account. */
+  replyCode: number
+  sms_token: string
+  code: string
+}
+
+/** Sends a code of `type` to `mobile` ("withdraw" sends no number: pass the account's own to read it back). */
+export async function sendCode(
+  app: FastifyInstance,
+  type: string,
+  mobile: string,
+  accessToken?: string,
+): Promise<SentCode> {
+  const body = type === 'withdraw' ? { type } : { type, mobile }
+  const headers: Record<string, string> = accessToken ? { authorization: accessToken } : {}
+  const reply = await call<SmsTokenData>(app, '/v1/common/sms_token', body, headers)
+  if (reply.code !== 200 && reply.code !== 300) throw new Error(`sms_token ${type} ${mobile} refused: ${reply.msg}`)
+  const inbox = await app.inject({ method: 'GET', url: `/sandbox/sms?mobile=${mobile}` })
+  if (inbox.statusCode !== 200) throw new Error(`no code for ${mobile}: HTTP ${inbox.statusCode}`)
+  return { replyCode: reply.code, sms_token: reply.data.sms_token, code: inbox.json<{ code: string }>().code }
+}
+
+/** POSTs JSON to a sandbox path; the reply's status and body. */
+export async function sandbox<T = unknown>(
+  app: FastifyInstance,
+  path: string,
+  body: unknown = {},
+): Promise<{ status: number; body: T }> {
+  const res = await app.inject({ method: 'POST', url: `/sandbox/${path}`, payload: body as object })
+  return { status: res.statusCode, body: res.json<T>() }
+}
+
+/** A WeChat authorisation code of the sandbox, for the identity `openid` or a new one. */
+export async function wechatCode(app: FastifyInstance, openid = ''): Promise<{ code: string; openid: string }> {
+  const res = await sandbox<{ code: string; openid: string }>(app, 'wechat/authorize', { openid })
+  if (res.status !== 200) throw new Error(`wechat/authorize answered HTTP ${res.status}`)
+  return res.body
+}
+
+/** A Sign in with Apple result of the sandbox, for the identity `openId` or a new one. */
+export async function appleIdentity(app: FastifyInstance, openId = ''): Promise<AppleIdentity> {
+  const res = await sandbox<AppleIdentity>(app, 'apple/authorize', { openId })
+  if (res.status !== 200) throw new Error(`apple/authorize answered HTTP ${res.status}`)
+  return res.body
 }
 
 export type FormPart = { name: string; value: string } | { name: string; filename: string; content: Buffer }
