@@ -1,0 +1,61 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { resetAppStore } from '@/store/appStore'
+import { resetNavigator } from '@/app/navigator'
+import { resetRequestState } from '@/api/request'
+import Contract from './contract.vue'
+import { later, ok, openScreen, scriptedRest, settle } from './testing/harness'
+
+enableAutoUnmount(afterEach)
+
+let fake: FakePlatform
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  resetAppStore()
+  resetNavigator()
+  resetRequestState()
+})
+
+function openContract(type: string, answer: () => unknown) {
+  const rest = scriptedRest(answer)
+  fake.http.send.mockImplementation(rest.send)
+  const { wrapper } = openScreen(Contract, 'pages/help/contract', { type })
+  return { wrapper, rest }
+}
+
+const title = (w: ReturnType<typeof openContract>['wrapper']) => w.find('.top-bar__title').text()
+
+describe('legal text', () => {
+  test.each([
+    ['user', '用户服务协议'],
+    ['privacy', '隐私保护政策'],
+    ['collect', '个人信息收集清单'],
+    ['permission', '应用权限说明'],
+  ])('%s is asked for by its code and named %s until the text arrives', async (type, name) => {
+    const reply = later<unknown>()
+    const { wrapper, rest } = openContract(type, () => reply.promise)
+    await settle()
+    expect(rest.sent[0]?.data).toEqual({ code: type })
+    expect(title(wrapper)).toBe(name)
+
+    reply.resolve(
+      ok({ title: `${name}（2025版）`, content: '<h3>总则</h3><iframe src="https://evil.example"></iframe>' }),
+    )
+    await settle()
+    expect(title(wrapper)).toBe(`${name}（2025版）`)
+    const body = wrapper.find('[data-testid="legal-content"]')
+    expect(body.find('h3').text()).toBe('总则')
+    expect(body.find('iframe').exists()).toBe(false)
+  })
+
+  test('without a reply the screen stays empty', async () => {
+    const { wrapper } = openContract('deposit', () => undefined)
+    await settle()
+    expect(title(wrapper)).toBe('')
+    expect(wrapper.find('[data-testid="legal-content"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,61 @@
+import type { HelpLink } from '@wire/index'
+import type { Reply } from '@/api/request'
+import { push } from '@/app/navigator'
+import { route } from '@/app/route'
+import { platform } from '@/platform'
+import { appStore } from '@/store/appStore'
+import { openCustomerService } from '@/utils/openChat'
+
+const LOGIN_PATH = 'pages/login/index'
+const CLOSE_PATH = 'pages/help/close'
+
+export const SEARCH_PLACEHOLDER = '输入您的疑问'
+
+/** Opens the help search for a text. */
+export function openHelpSearch(key: string): void {
+  push(route('pages/help/search', { key }))
+}
+
+/** Opens a help article. */
+export function openHelpArticle(id: string | number): void {
+  push(route('pages/help/detail', { id: String(id) }))
+}
+
+/**
+ * A question of the help centre: one with a `url` stands for the account closure, which needs a session (guests get
+ * the login screen); any other opens its article. The `url` itself is never followed.
+ */
+export function openQuestion(question: Pick<HelpLink, 'id' | 'url'>): void {
+  if (question.url) push(appStore.hasLogin ? CLOSE_PATH : LOGIN_PATH)
+  else openHelpArticle(question.id)
+}
+
+/** The customer-service conversation; guests get the login screen. */
+export function contactCustomerService(): void {
+  if (appStore.hasLogin) openCustomerService()
+  else push(LOGIN_PATH)
+}
+
+/** Whom an article is written for: type 0 is for employers, any other value for providers. */
+export function audienceOf(type: unknown): 'employer' | 'provider' {
+  return type === 0 || type === '0' ? 'employer' : 'provider'
+}
+
+export const AUDIENCE_LABEL = { employer: '雇主', provider: '服务商' } as const
+
+/** The kinds of the search filter, with the value sent as `type`. */
+export const SEARCH_KINDS = [
+  { label: '全部', value: '' },
+  { label: '雇主', value: '0' },
+  { label: '服务商', value: '1' },
+] as const
+
+export type SearchKind = (typeof SEARCH_KINDS)[number]['value']
+
+/**
+ * Repeats the service's message of a refusal that nobody has shown yet. The request layer already shows the message
+ * of a 500 and a general text for other codes; only a 300 arrives silently.
+ */
+export function showUnshownRefusal(reply: Reply): void {
+  if (reply && reply.code === 300 && reply.msg) platform().feedback.toast(reply.msg, { icon: 'none' })
+}

@@ -1,0 +1,152 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { resetAppStore } from '@/store/appStore'
+import { current, resetNavigator } from '@/app/navigator'
+import type { PageContext } from '@/app/pageContext'
+import { resetRequestState } from '@/api/request'
+import HelpSearch from './search.vue'
+import { later, ok, openScreen, scriptedRest, settle, type Answer } from './testing/harness'
+
+enableAutoUnmount(afterEach)
+
+const PAGE_SIZE = 3
+
+/** `n` hits whose titles tell the search, the kind and the page they came from. */
+const hits = (label: string, n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    id: `${label}-${i + 1}`,
+    title: `${label} ${i + 1}`,
+    type: i % 2,
+    content: `<p>摘要<script>steal()</script></p>`,
+  }))
+
+const page = (list: unknown[]) => ok({ list, pageSize: PAGE_SIZE })
+
+let fake: FakePlatform
+let rest: ReturnType<typeof scriptedRest>
+let wrapper: VueWrapper
+let screen: PageContext
+
+async function openSearch(answer: Answer, key = '退款'): Promise<void> {
+  rest = scriptedRest(answer)
+  fake.http.send.mockImplementation(rest.send)
+  ;({ wrapper, page: screen } = openScreen(HelpSearch, 'pages/help/search', { key }))
+  await settle()
+}
+
+const searches = () => rest.sent.filter((s) => s.path === '/v1/index/search').map((s) => s.data)
+const titles = () => wrapper.findAll('[data-testid="help-hit"] h3').map((h) => h.text())
+const footer = () => wrapper.find('[data-testid="list-loading"]')
+
+async function reachBottom(): Promise<void> {
+  screen.scrolled({ scrollTop: 400 }, true)
+  await settle()
+}
+
+async function confirmText(text: string): Promise<void> {
+  await wrapper.find('[data-testid="search-input"]').setValue(text)
+  await wrapper.find('[data-testid="search-form"]').trigger('submit')
+  await settle()
+}
+
+async function pickKind(label: string): Promise<void> {
+  await wrapper
+    .findAll('[data-testid="help-kind"]')
+    .find((k) => k.text() === label)!
+    .trigger('click')
+  await settle()
+}
+
+beforeEach(() => {
+  fake = installFakePlatform()
+  resetAppStore()
+  resetNavigator()
+  resetRequestState()
+})
+
+describe('help search paging', () => {
+  test('pages by the reply page size and stops after a short page', async () => {
+    await openSearch((_, data) => page(hits(`p${String(data.page)}`, data.page === 1 ? PAGE_SIZE : 1)))
+    expect(searches()).toEqual([{ key: '退款', type: '', page: 1 }])
+    expect(footer().text()).toBe('加载中...')
+
+    await reachBottom()
+    expect(titles()).toEqual(['p1 1', 'p1 2', 'p1 3', 'p2 1'])
+    expect(footer().text()).toBe('我也是有底线的')
+
+    await reachBottom()
+    expect(searches().map((s) => s.page)).toEqual([1, 2])
+  })
+
+  test('a new text or kind clears the end mark of the search before', async () => {
+    await openSearch((_, data) =>
+      page(hits(`${String(data.type)}${String(data.page)}`, data.type === '' ? 1 : PAGE_SIZE)),
+    )
+    expect(footer().text()).toBe('我也是有底线的')
+
+    await pickKind('服务商')
+    expect(footer().text()).toBe('加载中...')
+    await reachBottom()
+    expect(searches()).toEqual([
+      { key: '退款', type: '', page: 1 },
+      { key: '退款', type: '1', page: 1 },
+      { key: '退款', type: '1', page: 2 },
+    ])
+    expect(wrapper.find('.filter__kind--on').text()).toBe('服务商')
+  })
+
+  test('a late page of the search before is dropped, not mixed into the new one', async () => {
+    const oldSecondPage = later<unknown>()
+    await openSearch((_, data) => {
+      if (data.key === '退款' && data.page === 2) return oldSecondPage.promise
+      return page(hits(`${String(data.key)}${String(data.page)}`, PAGE_SIZE))
+    })
+    await reachBottom() // the old search's page 2 is on its way
+    await confirmText('发票')
+    expect(titles()).toEqual(['发票1 1', '发票1 2', '发票1 3'])
+
+    oldSecondPage.resolve(page(hits('late', PAGE_SIZE)))
+    await settle()
+    expect(titles()).toEqual(['发票1 1', '发票1 2', '发票1 3'])
+    // The new search pages on from its own page 1.
+    await reachBottom()
+    expect(searches().at(-1)).toEqual({ key: '发票', type: '', page: 2 })
+  })
+
+  test('a late first page of the search before does not replace the new hits', async () => {
+    const oldFirstPage = later<unknown>()
+    await openSearch((_, data) => (data.key === '退款' ? oldFirstPage.promise : page(hits('新', 2))))
+    await confirmText('发票')
+    oldFirstPage.resolve(page(hits('旧', PAGE_SIZE)))
+    await settle()
+    expect(titles()).toEqual(['新 1', '新 2'])
+    expect(footer().text()).toBe('我也是有底线的')
+  })
+
+  test('the next page keeps to the confirmed text, not to what is typed since', async () => {
+    await openSearch((_, data) => page(hits(String(data.key), PAGE_SIZE)))
+    await wrapper.find('[data-testid="search-input"]').setValue('还没确认')
+    await reachBottom()
+    expect(searches().at(-1)).toEqual({ key: '退款', type: '', page: 2 })
+  })
+})
+
+describe('help search results', () => {
+  test('no hits: the empty text and no list footer', async () => {
+    await openSearch(() => page([]))
+    expect(wrapper.find('[data-testid="help-empty"]').text()).toBe('没有相关帮助，您可以联系在线客服')
+    expect(footer().exists()).toBe(false)
+  })
+
+  test('each hit shows its audience and a safe excerpt, and opens its article', async () => {
+    await openSearch(() => page(hits('h', 2)))
+    const [first, second] = wrapper.findAll('[data-testid="help-hit"]')
+    expect(first!.find('[data-testid="audience-tag"]').text()).toBe('雇主')
+    expect(second!.find('[data-testid="audience-tag"]').text()).toBe('服务商')
+    expect(first!.find('[data-testid="rich-text"]').html()).not.toContain('script')
+    await second!.trigger('click')
+    expect(current()).toEqual({ path: 'pages/help/detail', query: { id: 'h-2' } })
+  })
+})
