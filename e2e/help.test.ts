@@ -1,22 +1,7 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import { join } from 'node:path'
-import type { BrowserContext, Page } from 'playwright-core'
-import { screenshotDir, startStack, type Stack } from './harness'
-
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
-
-interface Tokens {
-  access_token: string
-  refresh_token: string
-}
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+import { startStack, type Stack } from './harness'
+import { rest, screen, seedSession, shot, signInByApi, smsCode, type Envelope, type Tokens } from './kit'
 
 let stack: Stack
 
@@ -27,29 +12,13 @@ after(async () => {
   await stack?.stop()
 })
 
-/** One REST call as the phone makes it. */
-async function rest<T = unknown>(path: string, body: unknown = {}, auth?: string): Promise<Envelope<T>> {
-  const headers: Record<string, string> = { 'content-type': 'application/json', Platform: 'app' }
-  if (auth) headers.Authorization = auth
-  const res = await fetch(new URL(path, stack.baseUrl), { method: 'POST', headers, body: JSON.stringify(body) })
-  return (await res.json()) as Envelope<T>
-}
-
-async function signInByApi(user = DEMO_PHONE, pwd = DEMO_PASSWORD): Promise<Tokens> {
-  const reply = await rest<Tokens>('/v1/login/login', { user, pwd })
-  assert.equal(reply.code, 200, `sign-in of ${user}: ${reply.msg}`)
-  return reply.data
-}
-
 /** Registers a new account through the sandbox's SMS inbox and hands back its session. */
 async function registerFreshAccount(): Promise<{ mobile: string; tokens: Tokens }> {
   const mobile = `139${String(Date.now() % 1e8).padStart(8, '0')}`
-  const sms = await rest<{ sms_token: string }>('/v1/common/sms_token', { type: 'register', mobile })
+  const sms = await rest<{ sms_token: string }>(stack, '/v1/common/sms_token', { type: 'register', mobile })
   assert.equal(sms.code, 200, `sms token: ${sms.msg}`)
-  const inbox = await fetch(new URL(`/sandbox/sms?mobile=${mobile}`, stack.baseUrl))
-  assert.equal(inbox.status, 200, 'the sandbox delivered a code')
-  const { code } = (await inbox.json()) as { code: string }
-  const reply = await rest<Tokens>('/v1/login/register', {
+  const code = await smsCode(stack, mobile)
+  const reply = await rest<Tokens>(stack, '/v1/login/register', {
     user: mobile,
     pwd: 'close1234',
     code,
@@ -58,30 +27,6 @@ async function registerFreshAccount(): Promise<{ mobile: string; tokens: Tokens 
   })
   assert.equal(reply.code, 200, `registration: ${reply.msg}`)
   return { mobile, tokens: reply.data }
-}
-
-/** Stores a session (and optionally other keys) before the app starts, once per tab. */
-async function seedStorage(context: BrowserContext, tokens: Tokens, extra: Record<string, string> = {}): Promise<void> {
-  await context.addInitScript(
-    ([t, more, at]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('access_token', t.access_token)
-      localStorage.setItem('refresh_token', t.refresh_token)
-      localStorage.setItem('saveTokenTime', String(at))
-      for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value)
-    },
-    [tokens, extra, Date.now()] as const,
-  )
-}
-
-function screen(page: Page, route: string) {
-  return page.locator(`section.screen[data-route="${route}"]`)
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(350) // the push animation and the toast's fade-in
-  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
 
 describe('help centre, report and account closure', () => {
@@ -153,11 +98,11 @@ describe('help centre, report and account closure', () => {
   })
 
   test('a signed-in employer reports a service', async () => {
-    const recommend = await rest<{ list: { number: string }[] }>('/v1/index/recommend', { page: 1 })
+    const recommend = await rest<{ list: { number: string }[] }>(stack, '/v1/index/recommend', { page: 1 })
     const number = recommend.data.list[0]?.number
     assert.ok(number, 'a seeded service to report')
     const { page, context, errors } = await stack.newPhone()
-    await seedStorage(context, await signInByApi())
+    await seedSession(context, await signInByApi(stack))
     await page.goto(`${stack.baseUrl}#/pages/help/expose?id=${encodeURIComponent(number)}`)
     const report = screen(page, 'pages/help/expose')
     await report.getByTestId('report-number').waitFor()
@@ -183,14 +128,19 @@ describe('help centre, report and account closure', () => {
 
   test('a new account is closed for good', async () => {
     const { tokens } = await registerFreshAccount()
-    const settings = await rest<{ nickname: string; avatar: string }>('/v1/user/setting', {}, tokens.access_token)
+    const settings = await rest<{ nickname: string; avatar: string }>(
+      stack,
+      '/v1/user/setting',
+      {},
+      tokens.access_token,
+    )
     assert.equal(settings.code, 200, `the new session works: ${settings.msg}`)
     const nickname = settings.data.nickname
     assert.ok(nickname, 'the new account has a nickname')
     const { page, context, errors } = await stack.newPhone()
     // The user centre would have cached the user; the closure screen names it.
     const userData = JSON.stringify({ nickname, avatar: settings.data.avatar, balance: '0.00', type: 0 })
-    await seedStorage(context, tokens, { userData, registerID: 'e2e-device-1' })
+    await seedSession(context, tokens, { extra: { userData, registerID: 'e2e-device-1' } })
     await page.goto(`${stack.baseUrl}#/pages/help/close`)
     const closure = screen(page, 'pages/help/close')
     await closure.getByTestId('closure-confirm').waitFor()
@@ -211,7 +161,7 @@ describe('help centre, report and account closure', () => {
     await shot(page, 'help-close-done')
 
     // The old session is dead on the service too.
-    const stale = await rest('/v1/user/setting', {}, tokens.access_token)
+    const stale = await rest(stack, '/v1/user/setting', {}, tokens.access_token)
     assert.deepEqual([stale.code, stale.msg], [500, '请登录'])
     const refresh = await fetch(new URL('/v1/common/access_token', stack.baseUrl), {
       method: 'POST',

@@ -1,12 +1,9 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
 import { ROUTES } from '../src/app/routes'
 import { screenshotDir, startStack, type Stack } from './harness'
-
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
+import { seedSession, signInByApi, visibleRoute } from './kit'
 
 let stack: Stack
 
@@ -16,26 +13,6 @@ before(async () => {
 after(async () => {
   await stack?.stop()
 })
-
-async function visibleRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter(
-      (el) => getComputedStyle(el).display !== 'none',
-    )
-    return shown.length === 1 ? (shown[0]?.dataset.route ?? null) : `${shown.length} visible`
-  })
-}
-
-async function signInByApi(): Promise<{ access_token: string; refresh_token: string }> {
-  const res = await fetch(new URL('/v1/login/login', stack.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Platform: 'app' },
-    body: JSON.stringify({ user: DEMO_PHONE, pwd: DEMO_PASSWORD }),
-  })
-  const body = (await res.json()) as { code: number; data: { access_token: string; refresh_token: string } }
-  assert.equal(body.code, 200, 'demo sign-in')
-  return body.data
-}
 
 describe('app shell', () => {
   test('opens on the home tab with four tabs and the middle button', async () => {
@@ -58,13 +35,30 @@ describe('app shell', () => {
 
   test('every route opens by its address, and an unknown one lands on home', async () => {
     const { page, errors, context } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack))
+    // Screens may move on by themselves (an unknown id leads back), so record every screen the app drew.
+    await context.addInitScript(() => {
+      const opened: string[] = []
+      Object.assign(window, { __opened: opened })
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes)
+            if (node instanceof HTMLElement && node.matches('section.screen')) opened.push(node.dataset.route ?? '')
+      }).observe(document, { childList: true, subtree: true })
+    })
     for (const r of ROUTES) {
       await page.goto('about:blank')
       await page.goto(`${stack.baseUrl}#/${r.path}?id=9`)
-      await page.locator(`section.screen[data-route="${r.path}"]`).waitFor({ state: 'visible' })
-      assert.equal(await visibleRoute(page), r.path, r.path)
-      const tabBarShown = await page.locator('nav.tabbar').isVisible()
-      assert.equal(tabBarShown, r.tabIndex !== undefined, `tab bar on ${r.path}`)
+      const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)
+      await page
+        .waitForFunction((path) => (window as unknown as { __opened: string[] }).__opened[0] === path, r.path, {
+          timeout: 10_000,
+        })
+        .catch(async () => assert.fail(`${r.path} did not open; screens drawn: ${(await opened()).join(', ')}`))
+      if (r.tabIndex !== undefined) {
+        await page.locator(`section.screen[data-route="${r.path}"]`).waitFor({ state: 'visible' })
+        assert.ok(await page.locator('nav.tabbar').isVisible(), `tab bar on ${r.path}`)
+      }
     }
     await page.screenshot({ path: join(screenshotDir, 'shell-pushed-screen.png') })
     await page.goto('about:blank')
@@ -95,19 +89,10 @@ describe('app shell', () => {
   })
 
   test('a session stored three hours ago is refreshed at start; the back button pops a pushed screen', async () => {
-    const tokens = await signInByApi()
+    const tokens = await signInByApi(stack)
     const { page, context, errors } = await stack.newPhone()
     const threeHoursAgo = Date.now() - 3 * 3600_000
-    await context.addInitScript(
-      ([t, at]) => {
-        if (sessionStorage.getItem('seeded')) return
-        sessionStorage.setItem('seeded', '1')
-        localStorage.setItem('access_token', t.access_token)
-        localStorage.setItem('refresh_token', t.refresh_token)
-        localStorage.setItem('saveTokenTime', String(at))
-      },
-      [tokens, threeHoursAgo] as const,
-    )
+    await seedSession(context, tokens, { savedAt: threeHoursAgo })
     await page.goto(stack.baseUrl)
     await page.waitForFunction((old) => {
       const t = localStorage.getItem('refresh_token')

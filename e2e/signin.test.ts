@@ -3,9 +3,8 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { screenshotDir, startStack, type Stack } from './harness'
+import { DEMO_EMPLOYER, DEMO_PASSWORD, smsCode, visibleRoute, waitForToast } from './kit'
 
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
 const NEW_PASSWORD = 'abc12345'
 
 let stack: Stack
@@ -25,34 +24,12 @@ function newNumber(): string {
 }
 
 /** The SMS code the sandbox "sent" to the number. */
-async function smsCode(mobile: string): Promise<string> {
-  for (let attempt = 0; attempt < 20; attempt++) {
-    const res = await fetch(new URL(`/sandbox/sms?mobile=${mobile}`, stack.baseUrl))
-    if (res.ok) return ((await res.json()) as { code: string }).code
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`no SMS code for ${mobile}`)
-}
-
-async function visibleRoute(page: Page): Promise<string | null> {
-  return page.evaluate(() => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter(
-      (el) => getComputedStyle(el).display !== 'none',
-    )
-    return shown.length === 1 ? (shown[0]?.dataset.route ?? null) : `${shown.length} visible`
-  })
-}
-
 function modal(page: Page) {
   return page.getByTestId('login-modal')
 }
 
 async function paneTitle(page: Page, title: string): Promise<void> {
   await modal(page).locator('.login-modal__title', { hasText: title }).waitFor()
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 }
 
 async function storedTokens(page: Page): Promise<{ access: string; refresh: string }> {
@@ -69,7 +46,7 @@ async function enterSmsCode(page: Page, mobile: string): Promise<void> {
   await modal(page).getByTestId('sms-button').filter({ hasText: '59s' }).waitFor()
   await modal(page)
     .getByTestId('field-code')
-    .fill(await smsCode(mobile))
+    .fill(await smsCode(stack, mobile))
 }
 
 /** WeChat sign-in through the sandbox dialog, for a new identity: the bind pane opens. */
@@ -103,7 +80,7 @@ describe('sign-in journeys', () => {
     await modal(page).getByTestId('field-password').fill(NEW_PASSWORD)
     await page.screenshot({ path: join(screenshotDir, 'signin-register-pane.png') })
     await modal(page).getByTestId('register-submit').tap()
-    await toast(page, '注册成功！')
+    await waitForToast(page, '注册成功！')
     await page.locator('section.screen[data-route="pages/publish/index"]').waitFor({ state: 'visible' })
     assert.equal(await visibleRoute(page), 'pages/publish/index')
     assert.ok((await storedTokens(page)).access, 'a session is stored')
@@ -123,10 +100,10 @@ describe('sign-in journeys', () => {
     await page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
     await paneTitle(page, '您好，欢迎登录!')
     assert.equal(await page.locator('.platform-overlay').isVisible(), false, 'the hotspot steps aside')
-    await modal(page).getByTestId('field-phone').fill(DEMO_PHONE)
+    await modal(page).getByTestId('field-phone').fill(DEMO_EMPLOYER)
     await modal(page).getByTestId('field-password').fill(DEMO_PASSWORD)
     await modal(page).getByTestId('login-submit').tap()
-    await toast(page, '登录成功！')
+    await waitForToast(page, '登录成功！')
     await page.locator('section.screen[data-route="pages/chat/index"]').waitFor({ state: 'visible' })
     assert.equal(await page.locator('.tabbar__item--on .tabbar__label').textContent(), '消息')
     assert.equal(await page.locator('.platform-overlay').isVisible(), false, 'no hotspot once signed in')

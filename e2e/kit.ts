@@ -1,0 +1,96 @@
+/** Small pieces the journeys share: REST calls as the phone makes them, sessions, screens and toasts. */
+import assert from 'node:assert/strict'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from 'playwright-core'
+import { screenshotDir, type Stack } from './harness'
+
+export const DEMO_EMPLOYER = '13800000001'
+export const DEMO_PROVIDER = '13800000002'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
+
+export interface Tokens {
+  access_token: string
+  refresh_token: string
+}
+
+export interface Envelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** One REST call as the phone makes it (JSON body, "Platform" header, the bare token in "Authorization"). */
+export async function rest<T = unknown>(
+  stack: Stack,
+  path: string,
+  body: unknown = {},
+  auth?: string,
+): Promise<Envelope<T>> {
+  const headers: Record<string, string> = { 'content-type': 'application/json', Platform: 'app' }
+  if (auth) headers.Authorization = auth
+  const res = await fetch(new URL(path, stack.baseUrl), { method: 'POST', headers, body: JSON.stringify(body) })
+  return (await res.json()) as Envelope<T>
+}
+
+export async function signInByApi(stack: Stack, user = DEMO_EMPLOYER, pwd = DEMO_PASSWORD): Promise<Tokens> {
+  const reply = await rest<Tokens>(stack, '/v1/login/login', { user, pwd })
+  assert.equal(reply.code, 200, `sign-in of ${user}: ${reply.msg}`)
+  return reply.data
+}
+
+/** The code the SMS sandbox delivered to a number (it may take a moment to arrive). */
+export async function smsCode(stack: Stack, mobile: string): Promise<string> {
+  for (let attempt = 0; attempt < 20; attempt++) {
+    const res = await fetch(new URL(`/sandbox/sms?mobile=${mobile}`, stack.baseUrl))
+    if (res.ok) return ((await res.json()) as { code: string }).code
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`no SMS code for ${mobile}`)
+}
+
+/**
+ * Stores a session (saved `savedAt` ms since the epoch, now by default) and other keys before the app starts, once
+ * per tab, so a reload keeps what the app itself stored since.
+ */
+export async function seedSession(
+  context: BrowserContext,
+  tokens: Tokens,
+  options: { savedAt?: number; extra?: Record<string, string> } = {},
+): Promise<void> {
+  await context.addInitScript(
+    ([t, more, at]) => {
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('seeded')) return
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('access_token', t.access_token)
+      localStorage.setItem('refresh_token', t.refresh_token)
+      localStorage.setItem('saveTokenTime', String(at))
+      for (const [key, value] of Object.entries(more)) localStorage.setItem(key, value)
+    },
+    [tokens, options.extra ?? {}, options.savedAt ?? Date.now()] as const,
+  )
+}
+
+/** The screen element of a route. */
+export function screen(page: Page, route: string) {
+  return page.locator(`section.screen[data-route="${route}"]`)
+}
+
+/** The route of the one visible screen (or how many are visible, when that is not one). */
+export async function visibleRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.screen')].filter(
+      (el) => getComputedStyle(el).display !== 'none',
+    )
+    return shown.length === 1 ? (shown[0]?.dataset.route ?? null) : `${shown.length} visible`
+  })
+}
+
+export async function waitForToast(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
+}
+
+/** A screenshot after the push animation and a toast's fade-in have settled. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(350)
+  await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
+}

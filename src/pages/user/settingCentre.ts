@@ -1,0 +1,190 @@
+import { computed, ref } from 'vue'
+import type { SettingData } from '@wire/user'
+import { user } from '@/api'
+import { push } from '@/app/navigator'
+import { onLoad, onShow, usePage } from '@/app/page'
+import { route } from '@/app/route'
+import { useExclusive } from '@/composables/useExclusive'
+import { platform } from '@/platform'
+import {
+  UPLOAD_PURPOSE,
+  fetchUploadToken,
+  isJsonObject,
+  parseUploadReply,
+  resolveImageUrl,
+  thumbUrl,
+  uploadImage,
+} from '@/utils'
+import { logoutSequence } from '@/utils/logoutSequence'
+
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请稍后重试'
+export const NO_PHONE_TEXT = '请先绑定手机号'
+export const UNBOUND_TEXT = '未绑定'
+
+/** The legal texts the settings list opens, by their `type` on the contract screen. */
+export const LEGAL_TEXTS = [
+  { title: '隐私政策', type: 'privacy' },
+  { title: '个人信息收集清单', type: 'collect' },
+  { title: '应用权限说明', type: 'permission' },
+] as const
+
+/** The WeChat box: how to bind (there is no binding here), or the question before unbinding. */
+export const WECHAT_BOX = {
+  bind: { title: '绑定微信', content: '请使用微信登录APP或前往pc端->设置中心绑定', cancel: false },
+  unbind: { title: '解除绑定', content: '解除绑定后您将无法使用微信账号登陆APP,是否确认解除绑定', cancel: true },
+} as const
+
+/** The record with every field of the expected kind, whatever the service sent. */
+function readRecord(data: Record<string, unknown>): SettingData {
+  const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+  return {
+    avatar: textOf(data.avatar),
+    mobile: textOf(data.mobile).trim(),
+    weixin: Number(data.weixin) || 0,
+    weixin_nickname: textOf(data.weixin_nickname),
+  }
+}
+
+async function fetchRecord(): Promise<SettingData | null> {
+  const reply = await user.setting()
+  return reply && reply.code === 200 && isJsonObject(reply.data) ? readRecord(reply.data) : null
+}
+
+/**
+ * The settings centre: the account record (nothing can be changed until it has loaded), the avatar upload, the
+ * WeChat box and the entries to the other account screens.
+ */
+export function useSettingCentre() {
+  const page = usePage()
+  const record = ref<SettingData | null>(null)
+  const loadState = ref<'loading' | 'failed' | 'ready'>('loading')
+  const avatarUrl = ref('')
+  const uploadToken = ref('')
+  const boxShown = ref<keyof typeof WECHAT_BOX | null>(null)
+  const box = computed(() => (boxShown.value ? WECHAT_BOX[boxShown.value] : null))
+  const avatarGuard = useExclusive()
+  const wechatGuard = useExclusive()
+  const logoutGuard = useExclusive()
+  // The phone screen changes what this one shows; the record is read again when it closes.
+  let reloadOnShow = false
+
+  function show(data: SettingData): void {
+    record.value = data
+    avatarUrl.value = resolveImageUrl(data.avatar)
+    loadState.value = 'ready'
+  }
+
+  /** Loads the record, and the upload token unless one is held already. */
+  async function load(): Promise<void> {
+    loadState.value = 'loading'
+    if (!uploadToken.value) {
+      void fetchUploadToken(UPLOAD_PURPOSE.avatar.source).then((token) => (uploadToken.value ||= token))
+    }
+    const data = await fetchRecord()
+    if (data) show(data)
+    else loadState.value = 'failed'
+  }
+
+  /** Reads the record again; a failure keeps what is shown. */
+  async function refresh(): Promise<void> {
+    const data = await fetchRecord()
+    if (data) show(data)
+  }
+
+  onLoad(() => void load())
+
+  onShow(() => {
+    if (!reloadOnShow) return
+    reloadOnShow = false
+    void refresh()
+  })
+
+  const phoneText = computed(() => record.value?.mobile || UNBOUND_TEXT)
+  const wechatText = computed(() => {
+    if (!record.value?.weixin) return UNBOUND_TEXT
+    return record.value.weixin_nickname || '未获取到昵称'
+  })
+  const passwordText = computed(() => (record.value?.mobile ? '修改' : ''))
+
+  function changeAvatar(): void {
+    void avatarGuard.runExclusive(async () => {
+      const { feedback } = platform()
+      if (!uploadToken.value) {
+        feedback.toast(UPLOAD_FAILED_TEXT, { icon: 'none' })
+        return
+      }
+      const result = await uploadImage('', uploadToken.value, UPLOAD_PURPOSE.avatar.prefix)
+      // Nothing was picked, or nothing could be sent.
+      if (result === false) return
+      const stored = parseUploadReply(result)
+      if (!stored.ok) {
+        feedback.toast(UPLOAD_FAILED_TEXT, { icon: 'none' })
+        return
+      }
+      const reply = await user.avatar({ avatar: stored.key })
+      if (!reply || reply.code !== 200) return
+      if (record.value) record.value.avatar = stored.key
+      avatarUrl.value = thumbUrl(stored.key, 'image80')
+      feedback.toast('修改成功', { icon: 'success' })
+    })
+  }
+
+  function openPhone(): void {
+    if (!record.value) return
+    reloadOnShow = true
+    push(route('pages/user/phone', { phone: record.value.mobile }))
+  }
+
+  function openPassword(): void {
+    if (!record.value) return
+    if (record.value.mobile) push(route('pages/user/password'))
+    else platform().feedback.toast(NO_PHONE_TEXT, { icon: 'none' })
+  }
+
+  function openWechat(): void {
+    if (!record.value) return
+    boxShown.value = record.value.weixin ? 'unbind' : 'bind'
+    page.scrollLocked.value = true
+  }
+
+  function closeBox(confirmed: boolean): void {
+    const shown = boxShown.value
+    boxShown.value = null
+    page.scrollLocked.value = false
+    if (shown === 'unbind' && confirmed) unbindWechat()
+  }
+
+  function unbindWechat(): void {
+    void wechatGuard.runExclusive(async () => {
+      const reply = await user.wechat()
+      if (!reply || reply.code !== 200 || !record.value) return
+      record.value.weixin = 0
+      record.value.weixin_nickname = ''
+      platform().feedback.toast('解绑成功', { icon: 'success' })
+    })
+  }
+
+  const openLegal = (type: (typeof LEGAL_TEXTS)[number]['type']) => push(route('pages/help/contract', { type }))
+  const openAbout = () => push(route('pages/user/about'))
+  const logOut = () => void logoutGuard.runExclusive(logoutSequence)
+
+  return {
+    record,
+    loadState,
+    avatarUrl,
+    box,
+    phoneText,
+    wechatText,
+    passwordText,
+    avatarBusy: avatarGuard.running,
+    load,
+    changeAvatar,
+    openPhone,
+    openPassword,
+    openWechat,
+    closeBox,
+    openLegal,
+    openAbout,
+    logOut,
+  }
+}
