@@ -1,5 +1,6 @@
 import { optionalText, requiredText, type Fields } from './http/body'
 import { ApiError } from './http/envelope'
+import { PASSWORD_RULE_TEXT, meetsPasswordRule } from '../../wire/passwordRule'
 
 // Field checks shared by the REST operations. Each reader returns the clean value or throws an ApiError whose text
 // the phone shows as it is.
@@ -7,16 +8,15 @@ import { ApiError } from './http/envelope'
 export const MOBILE_MISSING_MSG = '请输入手机号'
 export const MOBILE_INVALID_MSG = '手机号格式不正确'
 export const PASSWORD_MISSING_MSG = '请输入密码'
-export const PASSWORD_RULE_MSG = '请输入8-16位且包含字母和数字的密码'
+export const PASSWORD_RULE_MSG = PASSWORD_RULE_TEXT
 
 const MOBILE_PATTERN = /^1\d{10}$/
-const PASSWORD_PATTERN = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z0-9]{8,16}$/
 
 /** A mainland mobile number: 11 digits starting with 1. */
 export const isMobile = (value: string): boolean => MOBILE_PATTERN.test(value)
 
 /** A new password: 8-16 ASCII letters and digits, at least one of each. */
-export const isNewPassword = (value: string): boolean => PASSWORD_PATTERN.test(value)
+export const isNewPassword = meetsPasswordRule
 
 export interface TextRule {
   /** Text for an absent or empty field; without it the field may be empty. */

@@ -5,7 +5,7 @@ import { useScopedTimers } from '@/composables/timers'
 import { platform } from '@/platform'
 import { goBack } from '@/utils'
 import { blank, validate } from '@/utils/validate'
-import { PASSWORD_RULE_TEXT, meetsPasswordRule } from './passwordRule'
+import { PASSWORD_RULE_TEXT, meetsPasswordRule } from '@wire/passwordRule'
 
 /** How long the success toast stays before the screen closes. */
 export const BACK_AFTER_SUCCESS_MS = 1500

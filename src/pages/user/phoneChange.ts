@@ -6,7 +6,7 @@ import { useSmsCode } from '@/composables/useSmsCode'
 import { platform } from '@/platform'
 import { goBack } from '@/utils'
 import { blank, validate } from '@/utils/validate'
-import { PASSWORD_RULE_TEXT, meetsPasswordRule } from './passwordRule'
+import { PASSWORD_RULE_TEXT, meetsPasswordRule } from '@wire/passwordRule'
 
 /**
  * The phone change: the new number proven by a "modify" code. The screen is opened with the current number; an
