@@ -62,7 +62,7 @@ export function bannerSvg(title: string, subtitle: string, p: Palette): string {
       `<rect x="540" y="132" width="110" height="12" rx="6" fill="${p.from}" opacity="0.7"/>` +
       `<rect x="540" y="156" width="80" height="12" rx="6" fill="${p.from}" opacity="0.4"/>` +
       `<rect x="540" y="180" width="96" height="12" rx="6" fill="${p.from}" opacity="0.25"/>` +
-      text(56, 140, 52, title, '#fff', 'font-weight="bold"') +
+      text(56, 140, 44, title, '#fff', 'font-weight="bold"') +
       text(58, 196, 28, subtitle, '#fff', 'opacity="0.92"') +
       `<rect x="58" y="226" width="168" height="48" rx="24" fill="#fff"/>` +
       text(88, 259, 24, '立即查看', p.from, 'font-weight="bold"'),
