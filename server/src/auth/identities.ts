@@ -73,3 +73,11 @@ export function identityOfLinkToken(ctx: ServiceContext, provider: Provider, tok
   if (!identity) throw new ApiError(LINK_EXPIRED_MSG)
   return identity
 }
+
+/** Detaches the identity from its account (the account keeps its other ways of signing in). */
+export function unlinkIdentity(db: Db, identity: Identity): void {
+  db.prepare('UPDATE linked_identities SET user_id = NULL WHERE provider = ? AND subject = ?').run(
+    identity.provider,
+    identity.subject,
+  )
+}

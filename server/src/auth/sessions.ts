@@ -41,9 +41,15 @@ export function signInUser(ctx: ServiceContext, user: Pick<User, 'id' | 'status'
   return issueSession(ctx, user.id)
 }
 
-/** Ends every session of the account (after its password changed). */
-export function revokeUserSessions(ctx: ServiceContext, userId: number): void {
-  ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId)
+/** Ends every session of the account (after its password changed), except the one of `keepAccessToken` if given. */
+export function revokeUserSessions(ctx: ServiceContext, userId: number, keepAccessToken?: string): void {
+  if (keepAccessToken === undefined) {
+    ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0').run(userId)
+    return
+  }
+  ctx.db
+    .prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND access_hash <> ?')
+    .run(userId, hashToken(keepAccessToken))
 }
 
 interface LiveSession {

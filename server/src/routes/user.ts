@@ -1,15 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
 import type { AvatarData, PasswordData, PhoneData, SettingData, WechatData } from '../../../wire/user'
-import type { ServiceContext } from '../context'
 import type { Db } from '../db/database'
 import { readFields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
-import { identityOfUser, type Identity } from '../auth/identities'
+import { identityOfUser, unlinkIdentity } from '../auth/identities'
 import { hashPassword } from '../auth/password'
-import { authorization, requireUser } from '../auth/sessions'
+import { authorization, requireUser, revokeUserSessions } from '../auth/sessions'
 import { readSmsProof, useSmsCode } from '../auth/sms'
-import { hashToken } from '../auth/tokens'
 import { findUserByMobile, setMobile, setPasswordHash, type User } from '../auth/users'
 import { MAX_KEY_LENGTH, isObjectKey } from '../storage/keys'
 import { mobile, newPassword, text } from '../validate'
@@ -66,13 +64,6 @@ export const WECHAT_NOT_BOUND_MSG = '未绑定微信账号'
 /** Without a phone the account signs in only through WeChat, so unlinking it would lock the user out. */
 export const WECHAT_LAST_SIGN_IN_MSG = '当前账号未绑定手机号，解除微信绑定后将无法登录，请先绑定手机号'
 
-function unlinkIdentity(db: Db, identity: Identity): void {
-  db.prepare('UPDATE linked_identities SET user_id = NULL WHERE provider = ? AND subject = ?').run(
-    identity.provider,
-    identity.subject,
-  )
-}
-
 async function wechat(req: FastifyRequest): Promise<ApiResult<WechatData>> {
   const user = requireUser(req)
   const { db } = req.server.ctx
@@ -115,13 +106,6 @@ async function phone(req: FastifyRequest): Promise<ApiResult<PhoneData>> {
 
 // ---- password ------------------------------------------------------------------------------------------------
 
-/** Ends the account's sessions except the one the request came with. */
-function revokeOtherSessions(ctx: ServiceContext, userId: number, accessToken: string): void {
-  ctx.db
-    .prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND revoked = 0 AND access_hash <> ?')
-    .run(userId, hashToken(accessToken))
-}
-
 /** A new password; the devices signed in with the old one are signed out, this one stays. */
 async function password(req: FastifyRequest): Promise<ApiResult<PasswordData>> {
   const user = requireUser(req)
@@ -130,7 +114,7 @@ async function password(req: FastifyRequest): Promise<ApiResult<PasswordData>> {
   // The password signs in together with the phone number; a phone-less account gets one with its phone.
   if (!user.mobile) throw new ApiError(PHONE_REQUIRED_MSG)
   setPasswordHash(ctx.db, user.id, await hashPassword(pwd))
-  revokeOtherSessions(ctx, user.id, authorization(req))
+  revokeUserSessions(ctx, user.id, authorization(req))
   return ok(null)
 }
 
