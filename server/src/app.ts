@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import { registerBodyParsers } from './http/body'
 import { registerErrorHandling } from './http/errors'
+import { centreRoutes } from './routes/centre'
 import { commonRoutes } from './routes/common'
 import { indexRoutes } from './routes/index'
 import { loginRoutes } from './routes/login'
@@ -84,6 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(loginRoutes, { prefix: '/v1/login' })
   await app.register(indexRoutes, { prefix: '/v1/index' })
   await app.register(userRoutes, { prefix: '/v1/user' })
+  await app.register(centreRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app
