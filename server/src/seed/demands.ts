@@ -56,7 +56,7 @@ type Plan =
     }
   | { to: 'failed'; winner: number; records: readonly RecordStep[] }
 
-interface DemandSpec {
+interface DemandOutline {
   employer: string
   service: 0 | 1
   /** Budget in yuan, 0 negotiable. */
@@ -76,7 +76,7 @@ const BID_TEXTS = [
   '有丰富的行业经验，能结合您的业务给出优化建议，价格可根据具体功能细节再商议。',
 ]
 
-export const DEMANDS: readonly DemandSpec[] = [
+export const DEMANDS: readonly DemandOutline[] = [
   {
     employer: 'demo',
     service: 0,
@@ -648,7 +648,7 @@ function quickIds(db: Db, titles: readonly string[]): number[] {
 
 export interface SeededDemand {
   order: OrderRow
-  spec: DemandSpec
+  outline: DemandOutline
 }
 
 /** Publishes each demand, takes the bids and carries it to the status its plan names. */
@@ -661,34 +661,39 @@ export function seedDemands(
   base: number,
 ): SeededDemand[] {
   const quick = quickIds(db, ['需求分析', 'UI设计', '前端开发', '测试验收', '源码交付'])
-  return DEMANDS.map((spec, index) => {
-    const start = base - spec.daysAgo * DAY - (index % 5) * HOUR
-    const employerId = people.employer(spec.employer)
-    const demandFiles = (spec.files ?? []).map((name, i) => ({
+  return DEMANDS.map((outline, index) => {
+    const start = base - outline.daysAgo * DAY - (index % 5) * HOUR
+    const employerId = people.employer(outline.employer)
+    const demandFiles = (outline.files ?? []).map((name, i) => ({
       name,
       key: files.text(
         `A${random.key(9)}`,
         name,
-        `${name.replace(/\.txt$/, '')}\n\n${spec.content}\n\n（第${i + 1}份附件）\n`,
+        `${name.replace(/\.txt$/, '')}\n\n${outline.content}\n\n（第${i + 1}份附件）\n`,
       ),
     }))
     let order = publishDemand(
       db,
       {
         employerId,
-        service: spec.service,
-        price: fromYuan(spec.price),
-        content: spec.content,
+        service: outline.service,
+        price: fromYuan(outline.price),
+        content: outline.content,
         files: demandFiles,
-        typeId: catalogue.typeId(spec.type),
-        refusedBecause: spec.plan.to === 'moderation' ? spec.plan.remark : undefined,
+        typeId: catalogue.typeId(outline.type),
+        refusedBecause: outline.plan.to === 'moderation' ? outline.plan.remark : undefined,
       },
       start,
     )
-    const bids = spec.bids.map(([provider, price, shown], i) => {
+    const bids = outline.bids.map(([provider, price, shown], i) => {
       const pictures =
         i % 2 === 0
-          ? [files.svg(`seed-bid-${order.id}-${i}`, showcaseSvg('方案示意', `${spec.type} · 案例参考`, PALETTES.blue))]
+          ? [
+              files.svg(
+                `seed-bid-${order.id}-${i}`,
+                showcaseSvg('方案示意', `${outline.type} · 案例参考`, PALETTES.blue),
+              ),
+            ]
           : []
       const id = placeBid(
         db,
@@ -702,12 +707,12 @@ export function seedDemands(
         },
         start + (i + 1) * 3 * HOUR,
       )
-      return { id, price: fromYuan(price || spec.price || 5000) }
+      return { id, price: fromYuan(price || outline.price || 5000) }
     })
-    const plan = spec.plan
-    if (plan.to === 'open' || plan.to === 'moderation') return { order, spec }
+    const plan = outline.plan
+    if (plan.to === 'open' || plan.to === 'moderation') return { order, outline }
     if (plan.to === 'cancelled' && plan.winner === undefined) {
-      return { order: closeOrder(db, order, '需求已取消', start + DAY), spec }
+      return { order: closeOrder(db, order, '需求已取消', start + DAY), outline }
     }
     const winner = bids[plan.winner ?? 0]
     if (!winner) throw new Error(`demand ${index} has no winning bid`)
@@ -718,38 +723,38 @@ export function seedDemands(
       {
         bidId: winner.id,
         payPrice: winner.price,
-        month: spec.service === 1 ? (plan.to === 'lapsed' ? 1 : 3) : undefined,
+        month: outline.service === 1 ? (plan.to === 'lapsed' ? 1 : 3) : undefined,
         content: AWARD_TEXT,
         quick: random.sample(quick, 3),
-        deliveryTime: spec.service === 0 ? 30 : undefined,
-        afterSale: spec.service === 0 ? 30 : undefined,
+        deliveryTime: outline.service === 0 ? 30 : undefined,
+        afterSale: outline.service === 0 ? 30 : undefined,
       },
       t,
     )
     order = awarded.order
-    if (plan.to === 'unpaid') return { order, spec }
+    if (plan.to === 'unpaid') return { order, outline }
     pay(db, awarded.payable, (t += 2 * HOUR))
     order = reload(db, order)
-    if (plan.to === 'paid') return { order, spec }
+    if (plan.to === 'paid') return { order, outline }
     if (plan.to === 'held') {
-      return { order: moveOrder(db, order, OrderStatus.awaitingProviderUnlabelled, 'platform', t + HOUR), spec }
+      return { order: moveOrder(db, order, OrderStatus.awaitingProviderUnlabelled, 'platform', t + HOUR), outline }
     }
     if (plan.to === 'refused') {
       order = refuseOrder(db, order, '档期已满，无法按时完成', t + 5 * HOUR)
       settleReturnedEscrow(db, order.id)
-      return { order, spec }
+      return { order, outline }
     }
-    if (plan.to === 'reopened') return { order: cancelAgreement(db, order, '重新下单', t + 8 * HOUR), spec }
+    if (plan.to === 'reopened') return { order: cancelAgreement(db, order, '重新下单', t + 8 * HOUR), outline }
     if (plan.to === 'cancelled') {
       order = cancelAgreement(db, order, '协商一致取消', t + 8 * HOUR)
       settleReturnedEscrow(db, order.id)
-      return { order: closeOrder(db, order, '需求已取消', t + DAY), spec }
+      return { order: closeOrder(db, order, '需求已取消', t + DAY), outline }
     }
     order = payAndStart(db, order, awarded.payable, t)
     t += 6 * HOUR
     if (plan.to === 'lapsed') {
       runRecord(db, order, { by: 'employer', proposal: { kind: 'renewal' } }, order.term_end - 5 * DAY)
-      return { order: endOrder(db, reload(db, order), OrderStatus.closed, order.term_end), spec }
+      return { order: endOrder(db, reload(db, order), OrderStatus.closed, order.term_end), outline }
     }
     for (const step of plan.records ?? []) {
       t += (step.after ?? 2) * DAY
@@ -758,9 +763,9 @@ export function seedDemands(
     order = reload(db, order)
     if (plan.to === 'failed') {
       if (order.status === OrderStatus.working) order = endOrder(db, order, OrderStatus.failed, t + DAY)
-      return { order, spec }
+      return { order, outline }
     }
-    if (plan.to === 'working') return { order, spec }
+    if (plan.to === 'working') return { order, outline }
     const opus = plan.opus
       ? files.svg(`seed-opus-d${order.id}`, showcaseSvg(order.title, '交付作品展示', PALETTES.purple))
       : ''
@@ -770,6 +775,6 @@ export function seedDemands(
       const picture = files.svg(`seed-case-${order.id}`, showcaseSvg('问题截图', '售后凭证', PALETTES.red))
       runCase(db, reload(db, order), plan.case, [picture], t + 2 * DAY, base)
     }
-    return { order: reload(db, order), spec }
+    return { order: reload(db, order), outline }
   })
 }

@@ -76,7 +76,7 @@ export function seedPurchases(
   base: number,
 ): void {
   let n = 0
-  for (const { row, spec } of services) {
+  for (const { row, outline } of services) {
     if (row.status !== 0) continue
     const packages = db
       .prepare('SELECT id FROM service_packages WHERE service_id = ? ORDER BY position')
@@ -101,7 +101,7 @@ export function seedPurchases(
       const working = payAndStart(db, order, payable, start + HOUR)
       const opus =
         !monthly && random.chance(0.4)
-          ? files.svg(`seed-opus-${++n}`, showcaseSvg(spec.title, '交付作品展示', PALETTES.purple))
+          ? files.svg(`seed-opus-${++n}`, showcaseSvg(outline.title, '交付作品展示', PALETTES.purple))
           : ''
       const done = finish(db, working, opus, start + random.int(3, 12) * DAY)
       if (random.chance(0.85)) review(db, done, reviewOf(random), Math.min(done.u_time + DAY, base - HOUR))
@@ -166,7 +166,7 @@ export function seedHires(
   base: number,
 ): void {
   for (const h of HIRES) {
-    const service = services.find((s) => s.spec.title === h.service)
+    const service = services.find((s) => s.outline.title === h.service)
     if (!service) throw new Error(`unknown service ${h.service}`)
     const start = base - h.daysAgo * DAY
     const whole = service.row.service === ServiceKind.wholePackage
@@ -214,7 +214,7 @@ export function seedDemoWallet(db: Db, services: readonly SeededService[], peopl
 /** The demo employer's own purchases: one waiting for payment, one waiting for the provider, one closed and refunded. */
 export function seedDemoPurchases(db: Db, services: readonly SeededService[], people: People, base: number): void {
   const find = (title: string) => {
-    const found = services.find((s) => s.spec.title === title)
+    const found = services.find((s) => s.outline.title === title)
     if (!found) throw new Error(`unknown service ${title}`)
     return found.row
   }

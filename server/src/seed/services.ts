@@ -10,7 +10,7 @@ import { coverSvg, detailSvg, PALETTES } from './svg'
 /** [package title, price in yuan, least months (monthly work)] */
 type PackageSpec = readonly [string, number, number?]
 
-interface ServiceSpec {
+interface ServiceOutline {
   title: string
   type: string
   provider: string
@@ -36,7 +36,7 @@ const monthly = (basic: number, standard?: number): PackageSpec[] =>
     ['标准季度', standard, 3],
   ].filter((p): p is [string, number, number] => typeof p[1] === 'number')
 
-export const SERVICES: readonly ServiceSpec[] = [
+export const SERVICES: readonly ServiceOutline[] = [
   {
     title: '企业官网定制开发',
     type: '企业官网',
@@ -489,10 +489,10 @@ function packageValues(options: readonly { id: number; option: NewPackageOption 
   return values
 }
 
-function description(spec: ServiceSpec, includes: readonly string[]): string {
+function description(outline: ServiceOutline, includes: readonly string[]): string {
   const list = (items: readonly string[]) => `<ul>${items.map((item) => `<li>${item}</li>`).join('')}</ul>`
   return (
-    `<h3>服务介绍</h3><p>${spec.pitch}</p>` +
+    `<h3>服务介绍</h3><p>${outline.pitch}</p>` +
     `<h3>服务内容</h3>${list(includes)}` +
     `<h3>服务流程</h3>${list(STEPS)}` +
     `<h3>购买须知</h3><p>下单前请先与服务商沟通具体需求。<strong>平台全程托管资金</strong>，` +
@@ -502,7 +502,7 @@ function description(spec: ServiceSpec, includes: readonly string[]): string {
 
 export interface SeededService {
   row: ServiceRow
-  spec: ServiceSpec
+  outline: ServiceOutline
 }
 
 export function seedServices(
@@ -513,20 +513,20 @@ export function seedServices(
   random: Random,
   at: (index: number) => number,
 ): SeededService[] {
-  return SERVICES.map((spec, index) => {
-    const category = catalogue.categoryOf(spec.type)
+  return SERVICES.map((outline, index) => {
+    const category = catalogue.categoryOf(outline.type)
     const palette = PALETTES[category.palette]
-    const options = catalogue.packageOptions(category.code, spec.service)
-    const packages: NewPackage[] = spec.packages.map(([title, price, month], tier) => ({
+    const options = catalogue.packageOptions(category.code, outline.service)
+    const packages: NewPackage[] = outline.packages.map(([title, price, month], tier) => ({
       title,
       price: fromYuan(price),
       month: month ?? 0,
-      values: packageValues(options, tier, spec.packages.length),
+      values: packageValues(options, tier, outline.packages.length),
     }))
     const includes = options.filter((o) => o.option.type === 'checkbox').map((o) => o.option.title)
     const n = String(index + 1).padStart(3, '0')
     const media = [
-      files.svg(`seed-service-${n}-1`, coverSvg(spec.title, category.name, palette)),
+      files.svg(`seed-service-${n}-1`, coverSvg(outline.title, category.name, palette)),
       files.svg(`seed-service-${n}-2`, detailSvg('服务内容', includes, palette)),
       files.svg(`seed-service-${n}-3`, detailSvg('服务流程', STEPS, palette)),
       ...(index % 3 === 0
@@ -545,20 +545,20 @@ export function seedServices(
     const row = publishService(
       db,
       {
-        providerId: providerId(spec.provider),
-        typeId: catalogue.typeId(spec.type),
-        title: spec.title,
-        service: spec.service,
-        content: description(spec, includes),
+        providerId: providerId(outline.provider),
+        typeId: catalogue.typeId(outline.type),
+        title: outline.title,
+        service: outline.service,
+        content: description(outline, includes),
         media,
         packages,
         params: params.flat(),
-        status: spec.status,
-        reason: spec.reason,
+        status: outline.status,
+        reason: outline.reason,
       },
       at(index),
     )
-    addPastSales(db, row.id, spec.past)
-    return { row, spec }
+    addPastSales(db, row.id, outline.past)
+    return { row, outline }
   })
 }
