@@ -388,13 +388,19 @@ describe('WeChat and Apple', () => {
 
   test('Apple sign-in under the "授权中..." overlay; an identity without a phone goes to the Apple bind pane', async () => {
     const identity = { openId: 'ap-1', fullName: '{"givenName":"Li"}', identityToken: 'jwt' }
-    fake.apple.login.mockResolvedValue({ ok: true, value: identity })
+    fake.apple.login.mockResolvedValue({ ok: true, value: undefined })
+    fake.apple.userInfo.mockResolvedValue({ ok: true, value: identity })
     replies['/v1/login/apple'] = () => ({ code: 200, data: { apple_token: 'ap-tmp' } })
     const w = await appleModal()
     await tap(w, 'apple-login')
     expect(fake.feedback.showLoading).toHaveBeenCalledWith('授权中...', true)
     expect(lastSent('/v1/login/apple')).toEqual(identity)
-    expect(fake.trail('feedback', 'apple')).toEqual(['feedback.showLoading', 'apple.login', 'feedback.hideLoading'])
+    expect(fake.trail('feedback', 'apple')).toEqual([
+      'feedback.showLoading',
+      'apple.login',
+      'apple.userInfo',
+      'feedback.hideLoading',
+    ])
     expect(fake.state.storage.get(StorageKey.appleToken)).toBe('ap-tmp')
     expect(title(w)).toBe('绑定手机')
     expect(byId(w, 'bind-skip').exists()).toBe(false)
@@ -411,11 +417,15 @@ describe('WeChat and Apple', () => {
     expect(hideReports(w)).toEqual([[true]])
   })
 
-  test('a failed Apple sign-in replaces the overlay with its toast', async () => {
+  test.each([
+    ['the sign-in fails', false, '授权登录失败'],
+    ['the identity cannot be read', true, '授权资料失败'],
+  ])('when %s the toast replaces the overlay', async (_n, signedIn, text) => {
+    if (signedIn) fake.apple.login.mockResolvedValue({ ok: true, value: undefined })
     const w = await appleModal()
     await tap(w, 'apple-login')
     expect(fake.trail('feedback')).toEqual(['feedback.showLoading', 'feedback.toast'])
-    expect(fake.feedback.toast).toHaveBeenCalledWith('授权登录失败', { icon: 'none' })
+    expect(fake.feedback.toast).toHaveBeenCalledWith(text, { icon: 'none' })
     expect(sent).toEqual([])
   })
 })

@@ -206,8 +206,10 @@ export interface AppleIdentity {
 }
 
 export interface AppleService {
-  /** Signs in and hands back the identity; fails with "cancel" when the user declined. */
-  login(): Promise<Outcome<AppleIdentity>>
+  /** Signs in; fails with "cancel" when the user declined. */
+  login(): Promise<Outcome>
+  /** The identity of the last sign-in; fails when there is none or it cannot be read. */
+  userInfo(): Promise<Outcome<AppleIdentity>>
 }
 
 /** A transparent rectangle drawn above everything (over the tab bar) that reports touches. */

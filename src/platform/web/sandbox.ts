@@ -1,4 +1,12 @@
-import type { AppleService, FeedbackService, OverlayService, Outcome, StorageService, WechatService } from '../types'
+import type {
+  AppleIdentity,
+  AppleService,
+  FeedbackService,
+  OverlayService,
+  Outcome,
+  StorageService,
+  WechatService,
+} from '../types'
 import { config } from '@/config'
 import { errorText } from './http'
 
@@ -65,16 +73,20 @@ export function createWechat(feedback: FeedbackService, storage: StorageService)
 }
 
 export function createApple(feedback: FeedbackService, storage: StorageService): AppleService {
+  let signedIn: AppleIdentity | null = null
   return {
     async login() {
+      signedIn = null
       const openId = await chooseAccount(feedback, storage, LAST_APPLE_KEY, 'Apple')
       if (openId === null) return { ok: false, error: 'cancel' }
-      const res = await sandboxPost<{ openId: string; fullName: string; identityToken: string }>('apple/authorize', {
-        openId,
-      })
+      const res = await sandboxPost<AppleIdentity>('apple/authorize', { openId })
       if (!res.ok) return res
       storage.set(LAST_APPLE_KEY, res.value.openId)
-      return { ok: true, value: res.value }
+      signedIn = res.value
+      return { ok: true, value: undefined }
+    },
+    async userInfo() {
+      return signedIn ? { ok: true, value: signedIn } : { ok: false, error: 'not signed in' }
     },
   }
 }

@@ -151,6 +151,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     },
     apple: {
       login: async () => ({ ok: false, error: 'cancel' }),
+      userInfo: async () => ({ ok: false, error: 'not signed in' }),
     },
     overlay: {
       create: () => {},
