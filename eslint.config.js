@@ -39,5 +39,7 @@ export default defineConfig(
       ],
     },
   },
+  // Tests define small stand-in components beside each other.
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   prettierConfig,
 )

@@ -26,10 +26,11 @@ vi.mock('./app/screens', async (importOriginal) => {
       return () => h('div', { class: 'desk' }, 'desk')
     },
   })
+  // The shell is under test, not the screens: every other route draws a bare stand-in.
+  const Bare = defineComponent({ setup: () => () => h('div', { class: 'bare' }) })
   return {
     ...mod,
-    screenLoader: (path: string) =>
-      path === 'pages/work/index' ? () => Promise.resolve({ default: WorkDesk }) : mod.screenLoader(path),
+    screenLoader: (path: string) => () => Promise.resolve({ default: path === 'pages/work/index' ? WorkDesk : Bare }),
   }
 })
 
