@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
 import { mountInPage, testPage } from '@/components/testing/withPage'
@@ -9,6 +9,11 @@ import { resetTabBar } from '@/app/tabBar'
 import Classify from './classify.vue'
 import { buildCategoryTree } from './categoryTree'
 import { fakeRest, ok, type FakeRest, type RestTable } from './testing/fakeRest'
+
+// The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
+beforeAll(async () => {
+  await import('@/components/LoginModal.vue')
+})
 
 const catalogue = [
   {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
 import { mountInPage, testPage } from '@/components/testing/withPage'
@@ -8,6 +8,11 @@ import { current, resetNavigator } from '@/app/navigator'
 import { resetTabBar, tabBarState } from '@/app/tabBar'
 import Home from './index.vue'
 import { fakeRest, ok, type FakeRest, type RestTable } from './testing/fakeRest'
+
+// The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
+beforeAll(async () => {
+  await import('@/components/LoginModal.vue')
+})
 
 const service = (n: number, title = `服务${n}`) => ({
   number: `S${n}`,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/utils/testing/fakePlatform'
 import { mountInPage } from '@/components/testing/withPage'
@@ -6,6 +6,11 @@ import { resetAppStore } from '@/store/appStore'
 import { current, depth, push, resetNavigator, restart, switchTab, topScreen } from '@/app/navigator'
 import LoginScreen from './index.vue'
 import BindScreen from './bind.vue'
+
+// The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
+beforeAll(async () => {
+  await import('@/components/LoginModal.vue')
+})
 
 enableAutoUnmount(afterEach)
 

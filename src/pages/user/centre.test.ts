@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { resetRequestState } from '@/api/request'
 import { current, resetNavigator, switchTab, topScreen } from '@/app/navigator'
@@ -10,6 +10,11 @@ import { appStore, logout, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
 import Centre from './index.vue'
+
+// The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
+beforeAll(async () => {
+  await import('@/components/LoginModal.vue')
+})
 
 const USER_INDEX = '/v1/user/index'
 const DEVELOPER_INDEX = '/v1/developer/index'
@@ -88,7 +93,7 @@ async function tap(id: string): Promise<void> {
 /** Whether the login modal is drawn, once its panes have had the time to arrive (they load on demand). */
 async function modalShown(): Promise<boolean> {
   try {
-    await vi.waitFor(() => expect(byId('login-modal').exists()).toBe(true), { timeout: 2000 })
+    await vi.waitFor(() => expect(byId('login-modal').exists()).toBe(true), { timeout: 10_000 })
     return true
   } catch {
     return false
