@@ -3,21 +3,9 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
 import { screenshotDir, startStack, type Stack } from './harness'
+import { DEMO_EMPLOYER, DEMO_PASSWORD, DEMO_PROVIDER, rest, seedSession, signInByApi } from './kit'
 
-const EMPLOYER_PHONE = '13800000001'
-const PROVIDER_PHONE = '13800000002'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
 const CENTRE = 'pages/user/index'
-
-interface TokenPair {
-  access_token: string
-  refresh_token: string
-}
-interface Envelope<T> {
-  code: number
-  msg: string
-  data: T
-}
 
 let stack: Stack
 
@@ -27,21 +15,6 @@ before(async () => {
 after(async () => {
   await stack?.stop()
 })
-
-async function api<T>(path: string, body: unknown, token = ''): Promise<Envelope<T>> {
-  const res = await fetch(new URL(path, stack.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Platform: 'app', ...(token ? { Authorization: token } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
-
-async function signInByApi(mobile: string): Promise<TokenPair> {
-  const reply = await api<TokenPair>('/v1/login/login', { user: mobile, pwd: DEMO_PASSWORD })
-  assert.equal(reply.code, 200, `sign-in of ${mobile}: ${reply.msg}`)
-  return reply.data
-}
 
 const centre = (page: Page): Locator => page.locator(`section.screen[data-route="${CENTRE}"]`)
 
@@ -95,17 +68,18 @@ describe('user centre', () => {
     const modal = page.getByTestId('login-modal')
     await modal.waitFor()
     assert.equal(await page.locator('nav.tabbar').isVisible(), false, 'the tab bar hides under the modal')
-    await modal.getByTestId('field-phone').fill(EMPLOYER_PHONE)
+    await modal.getByTestId('field-phone').fill(DEMO_EMPLOYER)
     await modal.getByTestId('field-password').fill(DEMO_PASSWORD)
     await modal.getByTestId('login-submit').tap()
     await modal.waitFor({ state: 'detached' })
 
     await screen.getByTestId('centre-name').filter({ hasText: '演示雇主' }).waitFor()
     assert.equal(await page.locator('nav.tabbar').isVisible(), true)
-    const { data } = await api<{ task: Record<string, number>; user: { balance: string } }>(
+    const { data } = await rest<{ task: Record<string, number>; user: { balance: string } }>(
+      stack,
       '/v1/user/index',
       {},
-      (await signInByApi(EMPLOYER_PHONE)).access_token,
+      (await signInByApi(stack, DEMO_EMPLOYER)).access_token,
     )
     const expected = Object.fromEntries(
       [
@@ -143,15 +117,9 @@ describe('user centre', () => {
   })
 
   test('the demo provider switches to provider mode, which survives a reload', async () => {
-    const tokens = await signInByApi(PROVIDER_PHONE)
+    const tokens = await signInByApi(stack, DEMO_PROVIDER)
     const { page, context, errors } = await stack.newPhone()
-    await context.addInitScript((t) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('access_token', t.access_token)
-      localStorage.setItem('refresh_token', t.refresh_token)
-      localStorage.setItem('saveTokenTime', String(Date.now()))
-    }, tokens)
+    await seedSession(context, tokens)
     await page.goto(`${stack.baseUrl}#/${CENTRE}`)
     const screen = centre(page)
     await screen.getByTestId('centre-name').filter({ hasText: '演示服务商' }).waitFor()

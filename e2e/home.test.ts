@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { parseRoute } from '../src/app/route'
 import { screenshotDir, startStack, type Stack } from './harness'
+import { rest } from './kit'
 
 let stack: Stack
 
@@ -17,15 +18,11 @@ after(async () => {
 const HOME = 'section.screen[data-route="pages/index/index"]'
 const CLASSIFY = 'section.screen[data-route="pages/index/classify"]'
 
-async function api<T>(path: string, data: Record<string, unknown> = {}): Promise<T> {
-  const res = await fetch(new URL(path, stack.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Platform: 'app' },
-    body: JSON.stringify(data),
-  })
-  const body = (await res.json()) as { code: number; data: T }
-  assert.equal(body.code, 200, path)
-  return body.data
+/** The data of a successful REST call. */
+async function api<T>(path: string): Promise<T> {
+  const reply = await rest<T>(stack, path)
+  assert.equal(reply.code, 200, path)
+  return reply.data
 }
 
 /** The route of the visible screen, decoded as the app reads it. */

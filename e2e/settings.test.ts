@@ -4,21 +4,18 @@ import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { screenshotDir, startStack, type Stack } from './harness'
+import {
+  DEMO_EMPLOYER,
+  DEMO_PASSWORD,
+  rest,
+  screen,
+  seedSession,
+  waitForToast,
+  type Envelope,
+  type Tokens,
+} from './kit'
 
-const DEMO_PHONE = '13800000001'
-const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
 const NEW_PASSWORD = 'Settings2025'
-
-interface TokenPair {
-  access_token: string
-  refresh_token: string
-}
-
-interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
 
 let stack: Stack
 
@@ -29,18 +26,9 @@ after(async () => {
   await stack?.stop()
 })
 
-async function api<T = unknown>(path: string, body: unknown, authorization = ''): Promise<Envelope<T>> {
-  const res = await fetch(new URL(path, stack.baseUrl), {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Platform: 'app', ...(authorization ? { authorization } : {}) },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
+const signIn = (pwd: string) => rest<Tokens>(stack, '/v1/login/login', { user: DEMO_EMPLOYER, pwd })
 
-const signIn = (pwd: string) => api<TokenPair>('/v1/login/login', { user: DEMO_PHONE, pwd })
-
-async function signedIn(pwd = DEMO_PASSWORD): Promise<TokenPair> {
+async function signedIn(pwd = DEMO_PASSWORD): Promise<Tokens> {
   const res = await signIn(pwd)
   assert.equal(res.code, 200, `demo sign-in: ${res.msg}`)
   return res.data
@@ -50,7 +38,7 @@ async function signedIn(pwd = DEMO_PASSWORD): Promise<TokenPair> {
 async function restoreDemoPassword(): Promise<void> {
   const renewed = await signIn(NEW_PASSWORD)
   if (renewed.code !== 200) return
-  const reply = await api('/v1/user/password', { pwd: DEMO_PASSWORD }, renewed.data.access_token)
+  const reply = await rest(stack, '/v1/user/password', { pwd: DEMO_PASSWORD }, renewed.data.access_token)
   assert.equal(reply.code, 200, `restoring the demo password: ${reply.msg}`)
 }
 
@@ -58,29 +46,17 @@ async function restoreDemoPassword(): Promise<void> {
 async function openSettings(): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
   const tokens = await signedIn()
   const { page, context, errors } = await stack.newPhone()
-  await context.addInitScript((t) => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('access_token', t.access_token)
-    localStorage.setItem('refresh_token', t.refresh_token)
-    localStorage.setItem('saveTokenTime', String(Date.now()))
-  }, tokens)
+  await seedSession(context, tokens)
   await page.goto(`${stack.baseUrl}#/pages/user/setting`)
   await screen(page, 'pages/user/setting').getByTestId('row-phone').waitFor()
   return { page, context, errors }
 }
-
-const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 /** Waits until the screen is shown and its sliding-in has ended. */
 async function shown(page: Page, route: string): Promise<void> {
   const target = screen(page, route)
   await target.waitFor({ state: 'visible' })
   await target.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
-}
-
-async function toast(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'visible' })
 }
 
 /** Waits for the toast to go, so the next screenshot shows the screen alone. */
@@ -126,7 +102,7 @@ describe('account settings', () => {
   test('the settings centre shows the account, and the password changes', async () => {
     const { page, context, errors } = await openSettings()
     const setting = screen(page, 'pages/user/setting')
-    assert.equal(await setting.getByTestId('phone-value').textContent(), DEMO_PHONE)
+    assert.equal(await setting.getByTestId('phone-value').textContent(), DEMO_EMPLOYER)
     assert.equal((await setting.getByTestId('password-value').textContent())?.trim(), '修改')
     await shot(page, 'centre')
 
@@ -136,11 +112,11 @@ describe('account settings', () => {
     await form.getByTestId('field-password').fill(NEW_PASSWORD)
     await form.getByTestId('field-confirmation').fill(NEW_PASSWORD + 'x')
     await form.getByTestId('password-submit').tap()
-    await toast(page, '两次密码不一致')
+    await waitForToast(page, '两次密码不一致')
     await shot(page, 'password')
     await form.getByTestId('field-confirmation').fill(NEW_PASSWORD)
     await form.getByTestId('password-submit').tap()
-    await toast(page, '修改成功')
+    await waitForToast(page, '修改成功')
     // The screen waits for the toast, then goes back.
     await shown(page, 'pages/user/setting')
     assert.equal(await screen(page, 'pages/user/password').count(), 0)
@@ -162,7 +138,7 @@ describe('account settings', () => {
     const chooser = page.waitForEvent('filechooser')
     await setting.getByTestId('row-avatar').tap()
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: avatarPng() })
-    await toast(page, '修改成功')
+    await waitForToast(page, '修改成功')
 
     const avatar = setting.getByTestId('avatar')
     await page.waitForFunction(
@@ -173,7 +149,7 @@ describe('account settings', () => {
     assert.match(src, /^\/files\/F[0-9A-Za-z]+\.png\?imageView2\/2\/w\/80\/h\/80$/)
     // The app rotated the pair at start: ask with the access token it holds now.
     const held = await page.evaluate(() => localStorage.getItem('access_token') ?? '')
-    const record = await api<{ avatar: string }>('/v1/user/setting', {}, held)
+    const record = await rest<{ avatar: string }>(stack, '/v1/user/setting', {}, held)
     assert.equal(record.code, 200, record.msg)
     assert.equal(`/files/${record.data.avatar}?imageView2/2/w/80/h/80`, src)
     await toastGone(page)
@@ -194,7 +170,7 @@ describe('account settings', () => {
     await shown(page, 'pages/user/phone')
     assert.match(page.url(), /#\/pages\/user\/phone\?phone=13800000001$/)
     const phone = screen(page, 'pages/user/phone')
-    assert.equal(await phone.getByTestId('current-phone').textContent(), `原手机号: ${DEMO_PHONE}`)
+    assert.equal(await phone.getByTestId('current-phone').textContent(), `原手机号: ${DEMO_EMPLOYER}`)
     assert.equal(await phone.getByTestId('field-password').count(), 0)
     await shot(page, 'phone')
     await phone.getByTestId('top-bar-back').tap()
