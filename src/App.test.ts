@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { settle } from '@/components/testing/withPage'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, watch } from 'vue'
 import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
 import { appStore, resetAppStore } from '@/store/appStore'
@@ -36,13 +37,6 @@ vi.mock('./app/screens', async (importOriginal) => {
 
 let fake: FakePlatform
 let wrapper: VueWrapper
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 function visibleRoutes(): string[] {
   return wrapper

@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- the screen host and the probe it runs composables in */
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted, provide, ref, type Component, type Slots } from 'vue'
 import { PAGE_KEY } from '@/app/page'
 import { PageContext } from '@/app/pageContext'
@@ -72,4 +72,12 @@ export function runInPage<R>(setup: () => R, page: PageContext = testPage()): In
   })
   const { host, page: ctx } = mountInPage(Probe, { page })
   return { wrapper: host, page: ctx, result }
+}
+
+/** Lets pending replies, lazy screens and the timers they start at 0 ms run their course. */
+export async function settle(rounds = 6): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+  }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage, testPage } from '@/components/testing/withPage'
+import { mountInPage, testPage, settle } from '@/components/testing/withPage'
 import { appStore, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { current, resetNavigator } from '@/app/navigator'
@@ -41,13 +41,6 @@ let fake: FakePlatform
 let rest: FakeRest
 let table: RestTable
 let wrapper: VueWrapper
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 async function mountHome(): Promise<VueWrapper> {
   const page = testPage('pages/index/index', {})

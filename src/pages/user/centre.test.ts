@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import { resetRequestState } from '@/api/request'
 import { current, resetNavigator, switchTab, topScreen } from '@/app/navigator'
 import { resetTabBar, tabBarState } from '@/app/tabBar'
 import type { PageContext } from '@/app/pageContext'
-import { mountInPage } from '@/components/testing/withPage'
+import { mountInPage, settle } from '@/components/testing/withPage'
 import { fakeRest, ok, type FakeRest, type RestTable } from '@/pages/index/testing/fakeRest'
 import { appStore, logout, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
@@ -41,13 +41,6 @@ let rest: FakeRest
 let table: RestTable
 let wrapper: VueWrapper | undefined
 let page: PageContext
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 function signIn(): void {
   fake.storage.set(StorageKey.accessToken, 'acc-1')

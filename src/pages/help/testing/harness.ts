@@ -1,4 +1,4 @@
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { type VueWrapper } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
 import { push, switchTab, topScreen } from '@/app/navigator'
 import { route } from '@/app/route'
@@ -43,12 +43,7 @@ export function later<T>() {
 }
 
 /** Lets every pending reply and render run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
+export { settle } from '@/components/testing/withPage'
 
 /** Stores a fresh session as a sign-in would. */
 export function signIn(fake: FakePlatform): void {
