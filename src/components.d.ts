@@ -33,6 +33,7 @@ declare module 'vue' {
     SelectBox: typeof import('./components/SelectBox.vue')['default']
     ShareBar: typeof import('./components/ShareBar.vue')['default']
     SmsCodeField: typeof import('./components/login/SmsCodeField.vue')['default']
+    TabLoginPrompt: typeof import('./components/TabLoginPrompt.vue')['default']
     TaskList: typeof import('./components/TaskList.vue')['default']
     TopBar: typeof import('./components/TopBar.vue')['default']
     TopSearch: typeof import('./components/TopSearch.vue')['default']
