@@ -48,12 +48,3 @@ export function optionalText(fields: Fields, name: string, invalid: string): str
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   throw new ApiError(invalid)
 }
-
-const MOBILE_PATTERN = /^1\d{10}$/
-
-/** A mainland mobile number (11 digits starting with 1). */
-export function requiredMobile(fields: Fields, name: string): string {
-  const mobile = requiredText(fields, name, '请输入手机号', '手机号格式不正确').trim()
-  if (!MOBILE_PATTERN.test(mobile)) throw new ApiError('手机号格式不正确')
-  return mobile
-}
