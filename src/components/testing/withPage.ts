@@ -60,6 +60,13 @@ export function mountInPage(
   return { wrapper, page, host }
 }
 
+/** Mounts a whole screen in the page and marks it drawn, as the shell does (load, then show when it is on top). */
+export function mountScreen(component: MountableComponent, page: PageContext): VueWrapper {
+  const { host } = mountInPage(component, { page, attachTo: document.body })
+  page.markReady()
+  return host
+}
+
 /** Runs `setup` inside a component of a screen (for composables that use page hooks or lifecycle hooks). */
 export function runInPage<R>(setup: () => R, page: PageContext = testPage()): InPage<VueWrapper> & { result: R } {
   let result!: R

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage, testPage, settle } from '@/components/testing/withPage'
+import { mountScreen, testPage, settle } from '@/components/testing/withPage'
 import { appStore, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { current, resetNavigator } from '@/app/navigator'
@@ -38,8 +38,7 @@ let wrapper: VueWrapper
 
 async function mountClassify(): Promise<void> {
   const page = testPage('pages/index/classify', {})
-  wrapper = mountInPage(Classify, { page, attachTo: document.body }).host
-  page.markReady()
+  wrapper = mountScreen(Classify, page)
   page.show()
   await settle()
 }

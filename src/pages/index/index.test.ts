@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
 import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage, testPage, settle } from '@/components/testing/withPage'
+import { mountScreen, testPage, settle } from '@/components/testing/withPage'
 import { appStore, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { current, resetNavigator } from '@/app/navigator'
@@ -44,8 +44,7 @@ let wrapper: VueWrapper
 
 async function mountHome(): Promise<VueWrapper> {
   const page = testPage('pages/index/index', {})
-  wrapper = mountInPage(Home, { page, attachTo: document.body }).host
-  page.markReady()
+  wrapper = mountScreen(Home, page)
   page.show()
   await settle()
   return wrapper

@@ -4,7 +4,7 @@ import { resetRequestState } from '@/api/request'
 import { current, resetNavigator, switchTab, topScreen } from '@/app/navigator'
 import { resetTabBar, tabBarState } from '@/app/tabBar'
 import type { PageContext } from '@/app/pageContext'
-import { mountInPage, settle } from '@/components/testing/withPage'
+import { mountScreen, settle } from '@/components/testing/withPage'
 import { fakeRest, ok, type FakeRest, type RestTable } from '@/pages/index/testing/fakeRest'
 import { appStore, logout, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
@@ -59,8 +59,7 @@ function cache(values: Partial<Record<(typeof StorageKey)[keyof typeof StorageKe
 async function openCentre(): Promise<VueWrapper> {
   switchTab('pages/user/index')
   page = topScreen()!.ctx
-  wrapper = mountInPage(Centre, { page, attachTo: document.body }).host
-  page.markReady()
+  wrapper = mountScreen(Centre, page)
   await settle()
   return wrapper
 }

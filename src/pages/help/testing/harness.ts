@@ -3,7 +3,7 @@ import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
 import { push, switchTab, topScreen } from '@/app/navigator'
 import { route } from '@/app/route'
 import type { PageContext } from '@/app/pageContext'
-import { mountInPage, type MountableComponent } from '@/components/testing/withPage'
+import { mountScreen, type MountableComponent } from '@/components/testing/withPage'
 import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import type { FakePlatform } from '@/utils/testing/fakePlatform'
@@ -62,9 +62,7 @@ export function openScreen(
   switchTab('pages/user/index')
   push(route(path, query))
   const page = topScreen()!.ctx
-  const { host } = mountInPage(screen, { page, attachTo: document.body })
-  page.markReady()
-  return { wrapper: host, page }
+  return { wrapper: mountScreen(screen, page), page }
 }
 
 /** The texts of every toast shown, with their icon. */
