@@ -416,6 +416,18 @@ function addAgreement(
 const wholePackageOnly = (service: ServiceKind, days: number | undefined): number =>
   service === ServiceKind.wholePackage ? (days ?? 0) : 0
 
+/** The agreement fields of stated terms: months only for monthly work, delivery and after-sales days only for projects. */
+function termsOf(service: ServiceKind, t: Terms) {
+  return {
+    payPrice: t.payPrice,
+    month: service === ServiceKind.monthly ? (t.month ?? 1) : 0,
+    quick: t.quick ?? [],
+    content: t.content,
+    deliveryTime: wholePackageOnly(service, t.deliveryTime),
+    afterSale: wholePackageOnly(service, t.afterSale),
+  }
+}
+
 function checkTerms(t: Terms, service: ServiceKind): void {
   if (!Number.isSafeInteger(t.payPrice) || t.payPrice <= 0) throw new ApiError('请输入协议金额')
   if (service === ServiceKind.monthly && (t.month ?? 1) < 1) throw new ApiError('请选择购买月数')
@@ -441,12 +453,7 @@ export function awardDemand(db: Db, order: OrderRow, award: Award, now: number) 
       type: AgreementType.bid,
       providerId: bid.provider_id,
       bidId: bid.id,
-      payPrice: award.payPrice,
-      month: order.service === ServiceKind.monthly ? (award.month ?? 1) : 0,
-      quick: award.quick ?? [],
-      content: award.content,
-      deliveryTime: wholePackageOnly(order.service, award.deliveryTime),
-      afterSale: wholePackageOnly(order.service, award.afterSale),
+      ...termsOf(order.service, award),
     },
     now,
   )
@@ -534,12 +541,7 @@ export function hireProvider(db: Db, h: Hire, now: number) {
     {
       type: AgreementType.hire,
       providerId: order.provider_id as number,
-      payPrice: h.payPrice,
-      month: order.service === ServiceKind.monthly ? (h.month ?? 1) : 0,
-      quick: h.quick ?? [],
-      content: h.content,
-      deliveryTime: wholePackageOnly(order.service, h.deliveryTime),
-      afterSale: wholePackageOnly(order.service, h.afterSale),
+      ...termsOf(order.service, h),
     },
     now,
   )
