@@ -7,7 +7,8 @@ import { createProvider, demandIn, T0 } from '../testing/market'
 import { NO_ACCESS_MSG, ORDER_MISSING_MSG, RECORD_MISSING_MSG, requireParty } from './access'
 import { fromYuan } from './money'
 import { openChat } from './messages'
-import { cancelAgreement, placeBid } from './orders'
+import { placeBid } from './demands'
+import { cancelAgreement } from './orderStart'
 import { proposeRecord } from './records'
 
 let db: Db

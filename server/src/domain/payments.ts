@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
-import { agreementPaid, createPayable, type PayableRow } from './orders'
+import { agreementPaid, createPayable, type PayableRow } from './agreements'
 import { changeDeposit, findProvider } from './providers'
 import { recordPaid } from './records'
 

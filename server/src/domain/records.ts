@@ -3,20 +3,10 @@ import { ApiError } from '../http/envelope'
 import { customerServiceId } from './accounts'
 import { toYuan } from './money'
 import { nextNumbered } from './numbers'
-import {
-  completeOrder,
-  createPayable,
-  endOrder,
-  findOrder,
-  liveAgreement,
-  MONTH,
-  payProvider,
-  setSubState,
-  updateOrder,
-  type NamedFile,
-  type OrderRow,
-  type PayableRow,
-} from './orders'
+import { createPayable, liveAgreement, type PayableRow } from './agreements'
+import type { NamedFile } from './demands'
+import { completeOrder, endOrder, payProvider } from './orderEnd'
+import { findOrder, MONTH, setSubState, updateOrder, type OrderRow } from './orders'
 import {
   OrderStatus,
   RecordStatus,

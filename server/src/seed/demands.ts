@@ -1,17 +1,10 @@
 import type { Db } from '../db/database'
 import { fromYuan } from '../domain/money'
-import {
-  awardDemand,
-  cancelAgreement,
-  closeOrder,
-  endOrder,
-  moveOrder,
-  placeBid,
-  publishDemand,
-  refuseOrder,
-  settleReturnedEscrow,
-  type OrderRow,
-} from '../domain/orders'
+import { awardDemand } from '../domain/agreements'
+import { placeBid, publishDemand } from '../domain/demands'
+import { endOrder } from '../domain/orderEnd'
+import { cancelAgreement, closeOrder, refuseOrder, settleReturnedEscrow } from '../domain/orderStart'
+import { moveOrder, type OrderRow } from '../domain/orders'
 import { CaseStatus, OrderStatus } from '../domain/status'
 import type { CatalogueIndex } from './catalogue'
 import type { SeedFiles } from './files'

@@ -2,7 +2,9 @@
 import type { Db } from '../db/database'
 import { arbitrateCase, endCase, fileCase, paidForOrder, ruleCase } from '../domain/cases'
 import { fromYuan, share } from '../domain/money'
-import { acceptOrder, findOrder, type OrderRow, type PayableRow } from '../domain/orders'
+import type { PayableRow } from '../domain/agreements'
+import { acceptOrder } from '../domain/orderStart'
+import { findOrder, type OrderRow } from '../domain/orders'
 import { payPayable } from '../domain/payments'
 import {
   actOnRecord,

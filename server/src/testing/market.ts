@@ -4,19 +4,11 @@ import { seconds } from '../context'
 import type { Db } from '../db/database'
 import { addCategory, addGroup, addServiceType } from '../domain/catalogue'
 import { fromYuan } from '../domain/money'
-import {
-  acceptOrder,
-  awardDemand,
-  closeOrder,
-  endOrder,
-  findOrder,
-  moveOrder,
-  placeBid,
-  publishDemand,
-  refuseOrder,
-  type NewDemand,
-  type OrderRow,
-} from '../domain/orders'
+import { awardDemand } from '../domain/agreements'
+import { placeBid, publishDemand, type NewDemand } from '../domain/demands'
+import { endOrder } from '../domain/orderEnd'
+import { acceptOrder, closeOrder, refuseOrder } from '../domain/orderStart'
+import { findOrder, moveOrder, type OrderRow } from '../domain/orders'
 import { payPayable } from '../domain/payments'
 import { openShop } from '../domain/providers'
 import { actOnRecord, proposeRecord } from '../domain/records'
