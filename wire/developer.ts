@@ -120,6 +120,12 @@ export interface IndexData {
     level: number
     /** The shop id. */
     number: string
+    /** The deposit paid in, yuan with two decimals. The local service sends it; the phone does not read it. */
+    deposit?: string
+    /** The average rating, one decimal. The local service sends it; the phone does not read it. */
+    star?: number
+    /** 1 a person, 2 a company. The local service sends it; the phone does not read it. */
+    type?: number
   }
   /** Badge counters of the provider's order shortcuts. */
   task: { pending: number; working: number; protesting: number }

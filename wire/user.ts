@@ -107,6 +107,8 @@ export type SettingReq = NoFields
 export interface SettingData {
   /** Key or full URL. */
   avatar: string
+  /** The account's nickname. The local service sends it; the phone does not read it. */
+  nickname?: string
   /** Empty when the account has no phone. */
   mobile: string
   /** 0 no WeChat bound. */

@@ -9,8 +9,8 @@ import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import { registerBodyParsers } from './http/body'
 import { registerErrorHandling } from './http/errors'
-import { centreRoutes } from './routes/centre'
 import { commonRoutes } from './routes/common'
+import { developerRoutes } from './routes/developer'
 import { indexRoutes } from './routes/index'
 import { loginRoutes } from './routes/login'
 import { userRoutes } from './routes/user'
@@ -85,7 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(loginRoutes, { prefix: '/v1/login' })
   await app.register(indexRoutes, { prefix: '/v1/index' })
   await app.register(userRoutes, { prefix: '/v1/user' })
-  await app.register(centreRoutes)
+  await app.register(developerRoutes, { prefix: '/v1/developer' })
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

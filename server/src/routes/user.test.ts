@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenPair } from '../../../wire/api'
 import type { QiniuTokenData } from '../../../wire/common'
 import type { WechatData } from '../../../wire/login'
+import type { SettingData } from '../../../wire/user'
 import { linkIdentity, recordIdentity } from '../auth/identities'
 import { issueSession } from '../auth/sessions'
 import type { User } from '../auth/users'
@@ -17,7 +18,6 @@ import {
   wechatCode,
   type TestService,
 } from '../testing/fixtures'
-import type { SettingReply } from './user'
 
 let s: TestService
 beforeEach(async () => {
@@ -33,7 +33,7 @@ const DONE = { code: 200, msg: '', data: null }
 const op = <T = null>(name: string, pair: TokenPair | null, body: unknown = {}) =>
   call<T>(s.app, `/v1/user/${name}`, body, pair ? { authorization: pair.access_token } : {})
 
-const settingOf = async (pair: TokenPair) => (await op<SettingReply>('setting', pair)).data
+const settingOf = async (pair: TokenPair) => (await op<SettingData>('setting', pair)).data
 
 /** A signed-in account with a phone, or (mobile null) one that has none and holds a session all the same. */
 async function account(input: { mobile?: string | null; nickname?: string } = {}) {

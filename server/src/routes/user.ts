@@ -1,7 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
-import type { AvatarData, PasswordData, PhoneData, SettingData, WechatData } from '../../../wire/user'
+import type { AvatarData, IndexData, PasswordData, PhoneData, SettingData, WechatData } from '../../../wire/user'
 import type { Db } from '../db/database'
+import { yuanText } from '../domain/money'
+import { employerCounters } from '../domain/summaries'
+import { balanceOf } from '../domain/wallet'
 import { readFields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { identityOfUser, unlinkIdentity } from '../auth/identities'
@@ -17,12 +20,21 @@ import { mobile, newPassword, text } from '../validate'
 
 export const PHONE_REQUIRED_MSG = '请先绑定手机号'
 
+// ---- index -----------------------------------------------------------------------------------------------------
+
+/** The account as an employer: name, picture, wallet balance (yuan) and the badge counters of his orders. */
+async function index(req: FastifyRequest): Promise<ApiResult<IndexData>> {
+  const user = requireUser(req)
+  const { db } = req.server.ctx
+  return ok({
+    user: { avatar: user.avatar, nickname: user.nickname, balance: yuanText(balanceOf(db, user.id)), type: user.type },
+    task: employerCounters(db, user.id),
+  })
+}
+
 // ---- setting -------------------------------------------------------------------------------------------------
 
-/** The settings record, with the nickname beside it. */
-export type SettingReply = SettingData & { nickname: string }
-
-async function setting(req: FastifyRequest): Promise<ApiResult<SettingReply>> {
+async function setting(req: FastifyRequest): Promise<ApiResult<SettingData>> {
   const user = requireUser(req)
   const wechat = identityOfUser(req.server.ctx.db, 'wechat', user.id)
   return ok({
@@ -122,6 +134,7 @@ async function password(req: FastifyRequest): Promise<ApiResult<PasswordData>> {
 
 /** `/v1/user/...` */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/index', index)
   app.post('/setting', setting)
   app.post('/avatar', avatar)
   app.post('/wechat', wechat)

@@ -1,17 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenPair } from '../../../wire/api'
+import type { IndexData as DeveloperIndexData } from '../../../wire/developer'
 import type { IndexData as UserIndexData } from '../../../wire/user'
 import { LOGIN_REQUIRED_MSG } from '../auth/sessions'
-import { endCase, fileCase } from '../domain/cases'
-import { fromYuan } from '../domain/money'
-import { setRelief } from '../domain/providers'
-import { submitReview } from '../domain/reviews'
-import { OrderStatus } from '../domain/status'
-import { postStatement, StatementType } from '../domain/wallet'
+import { endCase, fileCase } from './cases'
+import { fromYuan } from './money'
+import { setRelief } from './providers'
+import { submitReview } from './reviews'
+import { OrderStatus } from './status'
+import { postStatement, StatementType } from './wallet'
 import { DEMO_ACCOUNTS, seedDatabase } from '../seed/index'
 import { call, createUser, signIn, startService, type TestService } from '../testing/fixtures'
 import { createProvider, demandIn, T0 } from '../testing/market'
-import { NOT_PROVIDER_MSG, type DeveloperIndexReply } from './centre'
+import { NOT_PROVIDER_MSG } from '../routes/developer'
+
+// The user centre's figures, read through the two operations that show them: /v1/user/index and /v1/developer/index.
 
 const CHEAP = { N: 1024, r: 8, p: 1 }
 const DEMO_PASSWORD = 'demo-pass-1'
@@ -20,7 +23,7 @@ const refused = (msg: string) => ({ code: 500, msg, data: null })
 const userIndex = (s: TestService, pair: TokenPair | null) =>
   call<UserIndexData>(s.app, '/v1/user/index', {}, pair ? { authorization: pair.access_token } : {})
 const developerIndex = (s: TestService, pair: TokenPair | null) =>
-  call<DeveloperIndexReply>(s.app, '/v1/developer/index', {}, pair ? { authorization: pair.access_token } : {})
+  call<DeveloperIndexData>(s.app, '/v1/developer/index', {}, pair ? { authorization: pair.access_token } : {})
 
 interface OrderFacts {
   id: number

@@ -1,23 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ApiResult } from '../../../wire/api'
 import type { IndexData as DeveloperIndexData } from '../../../wire/developer'
 import type { IndexData as UserIndexData } from '../../../wire/user'
-import { requireUser } from '../auth/sessions'
 import type { Db } from '../db/database'
-import { setting, Setting } from '../domain/content'
-import { findProvider } from '../domain/providers'
-import { averageStar } from '../domain/services'
-import { CommentStatus, OPEN_CASE, OrderStatus } from '../domain/status'
-import { balanceOf } from '../domain/wallet'
-import { ApiError, ok } from '../http/envelope'
+import { CommentStatus, OPEN_CASE, OrderStatus } from './status'
 
-// The two summaries of the user centre: `/v1/user/index` (the account and its orders as an employer) and
-// `/v1/developer/index` (the shop and its orders as a provider). Both describe the caller of the session only.
-
-export const NOT_PROVIDER_MSG = '您还不是服务商'
-
-/** Yuan with two decimals, from fen. */
-const yuanText = (fen: number): string => (fen / 100).toFixed(2)
+// The figures of the user centre: the badge counters of a party's orders and the platform's notice to providers.
+// Each describes one account, the caller of the session.
 
 const list = (codes: readonly number[]): string => codes.map((code) => Number(code)).join(', ')
 
@@ -71,48 +58,9 @@ export function providerCounters(db: Db, userId: number): DeveloperIndexData['ta
 }
 
 /** The platform's current notice to providers (the newest), or an empty one when there is none. */
-function currentNotice(db: Db): DeveloperIndexData['notice'] {
+export function currentNotice(db: Db): DeveloperIndexData['notice'] {
   const row = db
     .prepare('SELECT number, title, text FROM provider_notices ORDER BY c_time DESC, id DESC LIMIT 1')
     .get() as DeveloperIndexData['notice'] | undefined
   return row ?? { number: '', title: '', text: '' }
-}
-
-/** The shop summary, with its deposit (yuan), average rating and kind beside the fields the phone reads. */
-export type DeveloperSummary = DeveloperIndexData['developer'] & { deposit: string; star: number; type: number }
-export type DeveloperIndexReply = Omit<DeveloperIndexData, 'developer'> & { developer: DeveloperSummary }
-
-async function userIndex(req: FastifyRequest): Promise<ApiResult<UserIndexData>> {
-  const user = requireUser(req)
-  const { db } = req.server.ctx
-  return ok({
-    user: { avatar: user.avatar, nickname: user.nickname, balance: yuanText(balanceOf(db, user.id)), type: user.type },
-    task: employerCounters(db, user.id),
-  })
-}
-
-async function developerIndex(req: FastifyRequest): Promise<ApiResult<DeveloperIndexReply>> {
-  const user = requireUser(req)
-  const { db } = req.server.ctx
-  const shop = findProvider(db, user.id)
-  if (!shop) throw new ApiError(NOT_PROVIDER_MSG)
-  return ok({
-    developer: {
-      nickname: shop.nickname,
-      level: shop.level,
-      number: shop.number,
-      deposit: yuanText(shop.deposit),
-      star: averageStar(shop.rating_sum, shop.rating_count),
-      type: shop.type,
-    },
-    task: providerCounters(db, user.id),
-    relief: { status: shop.relief, title: setting(db, Setting.reliefTitle), text: setting(db, Setting.reliefText) },
-    notice: currentNotice(db),
-  })
-}
-
-/** Registered without a prefix: the two operations belong to different families. */
-export async function centreRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/v1/user/index', userIndex)
-  app.post('/v1/developer/index', developerIndex)
 }
