@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest } from '@/platform'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import { StorageKey } from '@/store/keys'
 import { config } from '@/config'
 import * as api from '@/api'
 import { common, item, task } from '@/api'
-import { ACCESS_FRESH_MS, resetRequestState } from './request'
+import { ACCESS_FRESH_MS } from './request'
 
 /**
  * Every REST operation with its flags, as the service's catalogue lists it: [path, needsAuth, formEncoded]. A path
@@ -261,8 +260,6 @@ describe('what an entry sends', () => {
         }),
       },
     })
-    resetAppStore()
-    resetRequestState()
   })
 
   afterEach(() => {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { appStore, resetAppStore } from '@/store/appStore'
-import { current, resetNavigator, switchTab } from '@/app/navigator'
-import { request, resetRequestState } from './request'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { appStore } from '@/store/appStore'
+import { current, switchTab } from '@/app/navigator'
+import { request } from './request'
 
 const NOW = 1_750_000_000_000
 const TWO_HOURS = 7_200_000
@@ -51,9 +51,6 @@ beforeEach(() => {
       },
     },
   })
-  resetAppStore()
-  resetRequestState()
-  resetNavigator()
   switchTab('pages/index/index')
 })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import {
   current,
   depth,
@@ -9,7 +9,6 @@ import {
   pop,
   push,
   replace,
-  resetNavigator,
   restart,
   switchTab,
   topScreen,
@@ -19,7 +18,6 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetNavigator()
 })
 
 /** Records the life of every screen as "path:event"; `drawn()` marks the screens opened so far as drawn. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { appStore, resetAppStore } from '@/store/appStore'
-import { current, resetNavigator, switchTab } from './navigator'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/testing'
+import { appStore } from '@/store/appStore'
+import { current, switchTab } from './navigator'
 import { foreground, launch, middleButtonRule } from './shell'
 
 const NOW = 1_750_000_000_000
@@ -18,8 +18,6 @@ function platformOn(platform: 'ios' | 'android', answers: boolean) {
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  resetAppStore()
-  resetNavigator()
 })
 afterEach(() => vi.useRealTimers())
 

@@ -1,14 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage } from '@/components/testing/withPage'
-import { appStore, resetAppStore } from '@/store/appStore'
+import {
+  FAKE_SYSTEM_INFO,
+  byId,
+  fill,
+  mountInPage,
+  ok,
+  startPhone,
+  tap,
+  type FakePlatform,
+  type FakeRest,
+} from '@/testing'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { current, resetNavigator, switchTab } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { current, switchTab } from '@/app/navigator'
 import LoginModal from './LoginModal.vue'
 
-type Fields = Record<string, unknown>
 interface Envelope {
   code: number
   msg?: string
@@ -18,30 +25,13 @@ interface Envelope {
 const TOKENS = { access_token: 'acc-1', refresh_token: 'ref-1' }
 
 let fake: FakePlatform
-/** Replies of the fake service by path; a path without one answers 200 with the token pair. */
-let replies: Record<string, (fields: Fields) => Envelope | Promise<Envelope>>
-/** What reached the service, in order. */
-let sent: { path: string; fields: Fields }[]
+/** The fake service; a path without a reply answers 200 with the token pair. */
+let rest: FakeRest
 
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {
-  replies = {}
-  sent = []
-  fake = installFakePlatform({
-    http: {
-      send: async (req) => {
-        const path = req.url.replace(/^https?:\/\/[^/]+/, '')
-        const fields = req.body ? (JSON.parse(req.body) as Fields) : {}
-        sent.push({ path, fields })
-        const answer = await (replies[path]?.(fields) ?? { code: 200, data: TOKENS })
-        return { ok: true, value: { status: 200, body: { msg: '', data: null, ...answer } } }
-      },
-    },
-  })
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
+  ;({ fake, rest } = startPhone({}, { otherwise: () => ok(TOKENS), signedIn: false }))
   switchTab('pages/index/index')
 })
 
@@ -54,19 +44,10 @@ function mountModal(props: { toBind?: boolean } = {}) {
 }
 
 const title = (w: VueWrapper) => w.find('.login-modal__title').text()
-const byId = (w: VueWrapper, id: string) => w.find(`[data-testid="${id}"]`)
-const paths = () => sent.map((s) => s.path)
-const lastSent = (path: string) => sent.filter((s) => s.path === path).at(-1)?.fields
+const sent = () => rest.sent.map(({ path, data }) => ({ path, fields: data }))
+const paths = () => rest.paths()
+const lastSent = (path: string) => rest.last(path)?.data
 const toastTexts = () => fake.feedback.toast.mock.calls.map(([text]) => text)
-
-async function tap(w: VueWrapper, id: string): Promise<void> {
-  await byId(w, id).trigger('click')
-  await flushPromises()
-}
-
-async function fill(w: VueWrapper, values: Partial<Record<'phone' | 'code' | 'password', string>>): Promise<void> {
-  for (const [name, value] of Object.entries(values)) await byId(w, `field-${name}`).setValue(value)
-}
 
 async function openPane(w: VueWrapper, id: 'to-register' | 'to-forgot'): Promise<void> {
   await tap(w, id)
@@ -84,7 +65,7 @@ describe('ordered form checks', () => {
     await tap(w, submit)
     expect(fake.feedback.toast).toHaveBeenCalledTimes(1)
     expect(fake.feedback.toast).toHaveBeenLastCalledWith(c.toast, { icon: 'none' })
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   }
 
   test.each<Case>([
@@ -132,7 +113,7 @@ describe('ordered form checks', () => {
     await openPane(w, link)
     await tap(w, 'sms-button')
     expect(toastTexts()).toEqual(['请输入手机号'])
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
     expect(byId(w, 'sms-button').text()).toBe('获取验证码')
   })
 })
@@ -143,7 +124,7 @@ describe('signing in', () => {
     const w = mountModal()
     await fill(w, { phone: ' 13800000001 ', password: 'secret1' })
     await tap(w, 'login-submit')
-    expect(sent).toEqual([{ path: '/v1/login/login', fields: { user: '13800000001', pwd: 'secret1' } }])
+    expect(sent()).toEqual([{ path: '/v1/login/login', fields: { user: '13800000001', pwd: 'secret1' } }])
     expect(fake.feedback.toast).toHaveBeenCalledWith('登录成功！', { icon: 'success' })
     expect(fake.state.storage.get(StorageKey.accessToken)).toBe('acc-1')
     expect(fake.state.storage.get(StorageKey.refreshToken)).toBe('ref-1')
@@ -153,7 +134,7 @@ describe('signing in', () => {
   })
 
   test('a refused login leaves the pane open with its input', async () => {
-    replies['/v1/login/login'] = () => ({ code: 500, msg: '账号或密码错误' })
+    rest.table['/v1/login/login'] = () => ({ code: 500, msg: '账号或密码错误' })
     const w = mountModal()
     await fill(w, { phone: '13800000001', password: 'wrong' })
     await tap(w, 'login-submit')
@@ -165,7 +146,7 @@ describe('signing in', () => {
 
   test('a second tap while the login call runs sends nothing more', async () => {
     let answer!: (e: Envelope) => void
-    replies['/v1/login/login'] = () => new Promise<Envelope>((resolve) => (answer = resolve))
+    rest.table['/v1/login/login'] = () => new Promise<Envelope>((resolve) => (answer = resolve))
     const w = mountModal()
     await fill(w, { phone: '13800000001', password: 'pw' })
     await tap(w, 'login-submit')
@@ -180,7 +161,7 @@ describe('signing in', () => {
 
   test('registration sends the code, its sms_token and the stored inviter code, then signs in', async () => {
     fake.state.storage.set(StorageKey.uCode, 'INV9')
-    replies['/v1/common/sms_token'] = () => ({ code: 200, data: { sms_token: 'sms-r' } })
+    rest.table['/v1/common/sms_token'] = () => ({ code: 200, data: { sms_token: 'sms-r' } })
     const w = mountModal()
     await openPane(w, 'to-register')
     await fill(w, { phone: '13900000002' })
@@ -188,7 +169,7 @@ describe('signing in', () => {
     await fill(w, { code: '4321', password: 'abc12345' })
     await tap(w, 'agreement-box')
     await tap(w, 'register-submit')
-    expect(sent).toEqual([
+    expect(sent()).toEqual([
       { path: '/v1/common/sms_token', fields: { type: 'register', mobile: '13900000002' } },
       {
         path: '/v1/login/register',
@@ -209,7 +190,7 @@ describe('signing in', () => {
   })
 
   test('a password reset shows the login pane and does not sign in', async () => {
-    replies['/v1/login/forgot'] = () => ({ code: 200, data: null })
+    rest.table['/v1/login/forgot'] = () => ({ code: 200, data: null })
     const w = mountModal()
     await openPane(w, 'to-forgot')
     expect(title(w)).toBe('找回密码')
@@ -245,7 +226,7 @@ describe('SMS countdowns', () => {
   })
 
   test('a refused code request starts no countdown', async () => {
-    replies['/v1/common/sms_token'] = () => ({ code: 500, msg: '手机号已注册' })
+    rest.table['/v1/common/sms_token'] = () => ({ code: 500, msg: '手机号已注册' })
     const w = mountModal()
     await openPane(w, 'to-register')
     await fill(w, { phone: '13900000002' })
@@ -272,7 +253,7 @@ describe('bind pane', () => {
     { reply: 300, passwordShown: false, sentPwd: {} },
   ])('a code request answered $reply: password field shown $passwordShown', async (c) => {
     fake.state.storage.set(StorageKey.weixinToken, 'wx-tmp')
-    replies['/v1/common/sms_token'] = () => ({ code: c.reply, data: { sms_token: 'sms-b' } })
+    rest.table['/v1/common/sms_token'] = () => ({ code: c.reply, data: { sms_token: 'sms-b' } })
     const w = mountModal({ toBind: true })
     expect(byId(w, 'field-password').exists()).toBe(false)
     await fill(w, { phone: '13900000003' })
@@ -295,7 +276,7 @@ describe('bind pane', () => {
   })
 
   test('a new number needs its password before binding', async () => {
-    replies['/v1/common/sms_token'] = () => ({ code: 200, data: { sms_token: 'sms-b' } })
+    rest.table['/v1/common/sms_token'] = () => ({ code: 200, data: { sms_token: 'sms-b' } })
     const w = mountModal({ toBind: true })
     await fill(w, { phone: '13900000003' })
     await tap(w, 'sms-button')
@@ -322,13 +303,13 @@ describe('bind pane', () => {
     const w = mountModal({ toBind: true })
     expect(title(w)).toBe('绑定手机')
     await tap(w, 'bind-skip')
-    expect(sent).toEqual([{ path: '/v1/login/wechat_create', fields: { weixin_token: 'wx-tmp', u: 'INV9' } }])
+    expect(sent()).toEqual([{ path: '/v1/login/wechat_create', fields: { weixin_token: 'wx-tmp', u: 'INV9' } }])
     expect(appStore.hasLogin).toBe(true)
     expect(hideReports(w)).toEqual([[true]])
   })
 
   test('a refused bind keeps the pane open and hides the overlay', async () => {
-    replies['/v1/login/wechat_bind'] = () => ({ code: 500, msg: '验证码错误' })
+    rest.table['/v1/login/wechat_bind'] = () => ({ code: 500, msg: '验证码错误' })
     const w = mountModal({ toBind: true })
     await fill(w, { phone: '13900000003', code: '1' })
     await tap(w, 'bind-submit')
@@ -343,12 +324,12 @@ describe('WeChat and Apple', () => {
     const w = mountModal()
     await tap(w, 'wechat-login')
     expect(fake.feedback.toast).toHaveBeenCalledWith('微信授权登录失败', { icon: 'none' })
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 
   test('a WeChat identity without a phone keeps its token and shows the bind pane with "暂不绑定"', async () => {
     fake.wechat.authorize.mockResolvedValue({ ok: true, value: 'wx-code' })
-    replies['/v1/login/wechat'] = () => ({ code: 200, data: { weixin_token: 'wx-tmp' } })
+    rest.table['/v1/login/wechat'] = () => ({ code: 200, data: { weixin_token: 'wx-tmp' } })
     const w = mountModal()
     await tap(w, 'wechat-login')
     expect(lastSent('/v1/login/wechat')).toEqual({ code: 'wx-code', type: 'app' })
@@ -390,7 +371,7 @@ describe('WeChat and Apple', () => {
     const identity = { openId: 'ap-1', fullName: '{"givenName":"Li"}', identityToken: 'jwt' }
     fake.apple.login.mockResolvedValue({ ok: true, value: undefined })
     fake.apple.userInfo.mockResolvedValue({ ok: true, value: identity })
-    replies['/v1/login/apple'] = () => ({ code: 200, data: { apple_token: 'ap-tmp' } })
+    rest.table['/v1/login/apple'] = () => ({ code: 200, data: { apple_token: 'ap-tmp' } })
     const w = await appleModal()
     await tap(w, 'apple-login')
     expect(fake.feedback.showLoading).toHaveBeenCalledWith('授权中...', true)
@@ -426,7 +407,7 @@ describe('WeChat and Apple', () => {
     await tap(w, 'apple-login')
     expect(fake.trail('feedback')).toEqual(['feedback.showLoading', 'feedback.toast'])
     expect(fake.feedback.toast).toHaveBeenCalledWith(text, { icon: 'none' })
-    expect(sent).toEqual([])
+    expect(sent()).toEqual([])
   })
 })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/testing'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import PageBar from './PageBar.vue'
 
@@ -35,7 +35,6 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
   storeMetrics(375, 812, 0)
 })
 

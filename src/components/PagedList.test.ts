@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { h } from 'vue'
 import type { PageResult } from '@/composables/usePagedList'
-import { mountInPage } from './testing/withPage'
+import { mountInPage } from '@/testing'
 import PagedList from './PagedList.vue'
 
 enableAutoUnmount(afterEach)

@@ -2,8 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import RichText from './RichText.vue'
 
 enableAutoUnmount(afterEach)
@@ -12,7 +11,6 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
 })
 
 describe('RichText', () => {

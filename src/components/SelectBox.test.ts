@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, enableAutoUnmount } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import SelectBox from './SelectBox.vue'
 import { distinguishTitles } from './selectOptions'
 import type { SelectOption } from './types'

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { config } from '@/config'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { appStore } from '@/store/appStore'
 import { current, resetNavigator, switchTab } from '@/app/navigator'
 import { parseRoute } from '@/app/route'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage, testPage } from './testing/withPage'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { mountInPage, testPage } from '@/testing'
 import ShareBar from './ShareBar.vue'
 
 enableAutoUnmount(afterEach)
@@ -15,8 +15,6 @@ let fake: FakePlatform
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
   switchTab('pages/index/index')
 })
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type DOMWrapper, enableAutoUnmount } from '@vue/test-utils'
-import { appStore, resetAppStore } from '@/store/appStore'
-import { installFakePlatform } from '@/utils/testing/fakePlatform'
+import { appStore } from '@/store/appStore'
+import { installFakePlatform } from '@/testing'
 import TaskList from './TaskList.vue'
 import Card from './Card.vue'
 import type { ServiceCardView } from './types'
@@ -32,7 +32,6 @@ async function swipe(el: DOMWrapper<Element>, dx: number, dy = 0): Promise<void>
 beforeEach(() => {
   vi.useFakeTimers()
   installFakePlatform()
-  resetAppStore()
 })
 afterEach(() => {
   vi.useRealTimers()

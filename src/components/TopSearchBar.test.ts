@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { appStore, resetAppStore } from '@/store/appStore'
-import { current, resetNavigator, switchTab } from '@/app/navigator'
-import { installFakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage } from './testing/withPage'
+import { appStore } from '@/store/appStore'
+import { current, switchTab } from '@/app/navigator'
+import { installFakePlatform } from '@/testing'
+import { mountInPage } from '@/testing'
 import TopSearchBar from './TopSearchBar.vue'
 import TopSearch from './TopSearch.vue'
 import ToTop from './ToTop.vue'
@@ -13,8 +13,6 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   installFakePlatform()
-  resetAppStore()
-  resetNavigator()
   switchTab('pages/index/index')
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { runInPage } from '@/components/testing/withPage'
+import { runInPage } from '@/testing'
 import { useBottomSheet } from './useBottomSheet'
 
 enableAutoUnmount(afterEach)

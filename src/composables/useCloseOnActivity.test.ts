@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { runInPage } from '@/components/testing/withPage'
+import { runInPage } from '@/testing'
 import { useCloseOnActivity } from './useCloseOnActivity'
 
 enableAutoUnmount(afterEach)

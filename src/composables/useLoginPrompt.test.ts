@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { installFakePlatform } from '@/utils/testing/fakePlatform'
-import { runInPage, testPage } from '@/components/testing/withPage'
-import { appStore, resetAppStore } from '@/store/appStore'
-import { current, resetNavigator, switchTab } from '@/app/navigator'
-import { resetTabBar, tabBarState } from '@/app/tabBar'
+import { installFakePlatform } from '@/testing'
+import { runInPage, testPage } from '@/testing'
+import { appStore } from '@/store/appStore'
+import { current, switchTab } from '@/app/navigator'
+import { tabBarState } from '@/app/tabBar'
 import { classifyReading, homeReading, useLoginPrompt, userCentreReading, type LoginReading } from './useLoginPrompt'
 
 const PUBLISH = 'pages/publish/index'
@@ -14,9 +14,6 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetTabBar()
 })
 
 describe('readings of actionIndex after a sign-in', () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { usePagedList, type PageResult } from './usePagedList'
-import { runInPage } from '@/components/testing/withPage'
+import { runInPage } from '@/testing'
 
 enableAutoUnmount(afterEach)
 

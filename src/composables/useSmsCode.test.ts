@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import type { Reply } from '@/api/request'
 import type { SmsTokenData } from '@wire/common'
-import { runInPage } from '@/components/testing/withPage'
+import { runInPage } from '@/testing'
 import { useSmsCode, type SmsCodeOptions } from './useSmsCode'
 
 enableAutoUnmount(afterEach)

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetRequestState } from '@/api/request'
-import { appStore, login, logout, resetAppStore, update } from './appStore'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { appStore, login, logout, update } from './appStore'
 import { restoreSession, SESSION_MAX_AGE_MS } from './session'
 
 const NOW = 1_750_000_000_000
@@ -11,8 +10,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(NOW)
   fake = installFakePlatform({ http: { send: async () => ({ ok: false, error: 'offline' }) } })
-  resetAppStore()
-  resetRequestState()
 })
 
 function stored(savedAt: number | string, refresh = 'R1'): void {

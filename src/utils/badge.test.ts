@@ -3,7 +3,7 @@ import type { Reply } from '@/api/request'
 import { getunread } from '@/api/chat'
 import { appStore, resetAppStore } from '@/store/appStore'
 import { resetTabBar, setTabBarBadge, tabBarState } from '@/app/tabBar'
-import { installFakePlatform } from './testing/fakePlatform'
+import { installFakePlatform } from '@/testing'
 import { refreshUnreadBadge } from './badge'
 
 vi.mock('@/api/chat', () => ({ getunread: vi.fn() }))

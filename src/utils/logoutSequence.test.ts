@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { HttpResponse, Outcome } from '@/platform'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/testing'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { current, push, resetNavigator, switchTab } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { current, push, switchTab } from '@/app/navigator'
 import { logoutSequence, reRegisterDevice } from './logoutSequence'
 
 let fake: FakePlatform
@@ -34,9 +33,6 @@ beforeEach(() => {
     },
     system: { info: async () => ({ ...FAKE_SYSTEM_INFO, deviceId: 'dev-7', brand: 'Acme', model: 'model-1' }) },
   })
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
   switchTab('pages/index/index')
   push('pages/user/setting')
 })

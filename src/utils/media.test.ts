@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { appStore } from '@/store/appStore'
 import {
   DEFAULT_AVATAR,
   attachmentKind,
@@ -17,7 +17,6 @@ const BASE = 'https://files.example.com/'
 beforeEach(() => {
   appStore.imgBaseUrl = BASE
 })
-afterEach(resetAppStore)
 
 describe('resolveImageUrl', () => {
   it.each<[unknown, string]>([

@@ -1,12 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { current, depth, push, resetNavigator, restart, switchTab } from '@/app/navigator'
-import { installFakePlatform } from './testing/fakePlatform'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { current, depth, push, restart, switchTab } from '@/app/navigator'
+import { installFakePlatform } from '@/testing'
 import { goBack } from './navigation'
 
 beforeEach(() => {
   installFakePlatform()
 })
-afterEach(resetNavigator)
 
 describe('goBack', () => {
   it('closes the top screen when another lies below it, whatever the fallback', () => {

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest'
-import { installFakePlatform } from '@/utils/testing/fakePlatform'
-import { current, resetNavigator, switchTab } from '@/app/navigator'
+import { installFakePlatform } from '@/testing'
+import { current, switchTab } from '@/app/navigator'
 import { chatContact, openChat, openCustomerService } from './openChat'
 
 beforeEach(() => {
   installFakePlatform()
-  resetNavigator()
   switchTab('pages/index/index')
 })
 

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { appStore } from '@/store/appStore'
 import { cleanStyle, safeImageUrl, sanitizeHtml } from './sanitize'
 
 beforeEach(() => {
-  resetAppStore()
   appStore.imgBaseUrl = 'https://files.example.com/'
 })
 

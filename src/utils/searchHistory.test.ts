@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { StorageKey } from '@/store/keys'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import { addSearchHistory, clearSearchHistory, readSearchHistory } from './searchHistory'
 
 let fake: FakePlatform

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { installFakePlatform, type FakePlatform } from './testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import { openServerFile, readDocumentList, type SavedDocument } from './serverFile'
 
 const BASE = 'https://files.example.com/'
@@ -12,7 +12,6 @@ beforeEach(() => {
   fake = installFakePlatform()
   appStore.imgBaseUrl = BASE
 })
-afterEach(resetAppStore)
 
 /** Lists saved copies; those named in `onPhone` also exist as files. */
 function listed(docs: SavedDocument[], onPhone: string[] = docs.map((d) => d.path)): void {

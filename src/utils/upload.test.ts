@@ -4,7 +4,7 @@ import { appStore, resetAppStore } from '@/store/appStore'
 import { qiniu_token } from '@/api/common'
 import type { Reply } from '@/api/request'
 import type { QiniuTokenData } from '@wire/common'
-import { installFakePlatform, type FakePlatform } from './testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import { fetchUploadToken, parseUploadReply, uploadImage, uploadVideo, type UploadResult } from './upload'
 
 vi.mock('@/api/common', () => ({ qiniu_token: vi.fn() }))

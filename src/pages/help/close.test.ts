@@ -1,23 +1,32 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/testing'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { current, resetNavigator } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { current } from '@/app/navigator'
 import Close from './close.vue'
-import { later, ok, openScreen, refused, scriptedRest, settle, signIn, toasts, type Answer } from './testing/harness'
+import {
+  later,
+  ok,
+  openScreen,
+  refused,
+  serveRest,
+  settle,
+  signIn,
+  toasts,
+  type FakeRest,
+  type RestAnswer,
+} from '@/testing'
 
 enableAutoUnmount(afterEach)
 
 let fake: FakePlatform
-let rest: ReturnType<typeof scriptedRest>
+let rest: FakeRest
 let wrapper: VueWrapper
 
-function openClosure(answer: Answer): void {
-  rest = scriptedRest(answer)
-  fake.http.send.mockImplementation(rest.send)
-  wrapper = openScreen(Close, 'pages/help/close').wrapper
+async function openClosure(answer: RestAnswer): Promise<void> {
+  rest = serveRest(fake, answer)
+  wrapper = (await openScreen(Close, 'pages/help/close')).wrapper
 }
 
 const confirmClosure = async () => {
@@ -34,9 +43,6 @@ const SIGNED_OUT = { hasLogin: false, access: '', refresh: '' }
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
   signIn(fake)
   fake.state.storage.set(StorageKey.registerID, 'reg-9')
 })
@@ -48,7 +54,7 @@ describe('account closure screen', () => {
     { cached: '{broken', line: '将  所绑定的账户' },
   ])('names the cached user: $line', async ({ cached, line }) => {
     fake.state.storage.set(StorageKey.userData, cached)
-    openClosure(() => ok())
+    await openClosure(() => ok())
     await settle()
     expect(wrapper.find('[data-testid="closure-account"]').text()).toBe(line)
     expect(wrapper.find('.closure__title').text()).toBe('注销当前账户')
@@ -57,7 +63,7 @@ describe('account closure screen', () => {
   })
 
   test('a closure asks nothing more, shows home and registers the device without a user', async () => {
-    openClosure(() => ok())
+    await openClosure(() => ok())
     await confirmClosure()
     expect(fake.feedback.confirm).not.toHaveBeenCalled()
     expect(rest.sent).toEqual([
@@ -80,7 +86,7 @@ describe('account closure screen', () => {
 
   test('the session is dropped before the service answers', async () => {
     const reply = later<unknown>()
-    openClosure(() => reply.promise)
+    await openClosure(() => reply.promise)
     await confirmClosure()
     expect(sessionLeft()).toEqual(SIGNED_OUT)
     // A second tap while the closure is on its way sends nothing.
@@ -92,7 +98,7 @@ describe('account closure screen', () => {
   })
 
   test('a refusal shows its message once, without a tick, and the screen stays', async () => {
-    openClosure((path) => (path === '/v1/index/close' ? refused('账户存在未完结订单') : ok()))
+    await openClosure((path) => (path === '/v1/index/close' ? refused('账户存在未完结订单') : ok()))
     await confirmClosure()
     expect(toasts(fake)).toEqual([{ text: '账户存在未完结订单', icon: 'none' }])
     expect(current().path).toBe('pages/help/close')

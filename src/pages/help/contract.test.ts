@@ -1,12 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
-import { resetNavigator } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import Contract from './contract.vue'
-import { later, ok, openScreen, scriptedRest, settle } from './testing/harness'
+import { later, ok, openScreen, serveRest, settle } from '@/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -14,19 +11,15 @@ let fake: FakePlatform
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
 })
 
-function openContract(type: string, answer: () => unknown) {
-  const rest = scriptedRest(answer)
-  fake.http.send.mockImplementation(rest.send)
-  const { wrapper } = openScreen(Contract, 'pages/help/contract', { type })
+async function openContract(type: string, answer: () => unknown) {
+  const rest = serveRest(fake, answer)
+  const { wrapper } = await openScreen(Contract, 'pages/help/contract', { type })
   return { wrapper, rest }
 }
 
-const title = (w: ReturnType<typeof openContract>['wrapper']) => w.find('.top-bar__title').text()
+const title = (w: Awaited<ReturnType<typeof openContract>>['wrapper']) => w.find('.top-bar__title').text()
 
 describe('legal text', () => {
   test.each([
@@ -36,7 +29,7 @@ describe('legal text', () => {
     ['permission', '应用权限说明'],
   ])('%s is asked for by its code and named %s until the text arrives', async (type, name) => {
     const reply = later<unknown>()
-    const { wrapper, rest } = openContract(type, () => reply.promise)
+    const { wrapper, rest } = await openContract(type, () => reply.promise)
     await settle()
     expect(rest.sent[0]?.data).toEqual({ code: type })
     expect(title(wrapper)).toBe(name)
@@ -52,7 +45,7 @@ describe('legal text', () => {
   })
 
   test('without a reply the screen stays empty', async () => {
-    const { wrapper } = openContract('deposit', () => undefined)
+    const { wrapper } = await openContract('deposit', () => undefined)
     await settle()
     expect(title(wrapper)).toBe('')
     expect(wrapper.find('[data-testid="legal-content"]').exists()).toBe(false)

@@ -1,34 +1,28 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
-import { current, resetNavigator } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { current } from '@/app/navigator'
 import { formatTime } from '@/utils'
 import HelpDetail from './detail.vue'
-import { ok, openScreen, refused, scriptedRest, settle, toasts } from './testing/harness'
+import { ok, openScreen, refused, serveRest, settle, toasts, type FakeRest } from '@/testing'
 
 enableAutoUnmount(afterEach)
 
 const C_TIME = 1748743200
 
 let fake: FakePlatform
-let rest: ReturnType<typeof scriptedRest>
+let rest: FakeRest
 let wrapper: VueWrapper
 
 async function openArticle(reply: unknown, id = '12'): Promise<void> {
-  rest = scriptedRest((path) => (path === '/v1/index/term' ? reply : undefined))
-  fake.http.send.mockImplementation(rest.send)
-  wrapper = openScreen(HelpDetail, 'pages/help/detail', { id }).wrapper
+  rest = serveRest(fake, (path) => (path === '/v1/index/term' ? reply : undefined))
+  wrapper = (await openScreen(HelpDetail, 'pages/help/detail', { id })).wrapper
   await settle()
 }
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
 })
 
 describe('help article', () => {

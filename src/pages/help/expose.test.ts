@@ -1,23 +1,31 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
-import { current, resetNavigator } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { current } from '@/app/navigator'
 import Expose from './expose.vue'
 import { REPORT_REASONS } from './report'
-import { later, ok, openScreen, refused, scriptedRest, settle, signIn, toasts, type Answer } from './testing/harness'
+import {
+  later,
+  ok,
+  openScreen,
+  refused,
+  serveRest,
+  settle,
+  signIn,
+  toasts,
+  type FakeRest,
+  type RestAnswer,
+} from '@/testing'
 
 enableAutoUnmount(afterEach)
 
 let fake: FakePlatform
-let rest: ReturnType<typeof scriptedRest>
+let rest: FakeRest
 let wrapper: VueWrapper
 
-function openReport(answer: Answer = () => ok(), id = 'S1001'): void {
-  rest = scriptedRest(answer)
-  fake.http.send.mockImplementation(rest.send)
-  wrapper = openScreen(Expose, 'pages/help/expose', { id }).wrapper
+async function openReport(answer: RestAnswer = () => ok(), id = 'S1001'): Promise<void> {
+  rest = serveRest(fake, answer)
+  wrapper = (await openScreen(Expose, 'pages/help/expose', { id })).wrapper
 }
 
 const reports = () => rest.sent.filter((s) => s.path === '/v1/index/expose')
@@ -31,15 +39,12 @@ const submit = async () => {
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
   signIn(fake)
 })
 
 describe('report screen', () => {
-  test('shows the number and the fixed reasons', () => {
-    openReport(undefined, 'S&1=2')
+  test('shows the number and the fixed reasons', async () => {
+    await openReport(undefined, 'S&1=2')
     expect(wrapper.find('[data-testid="report-number"]').text()).toBe('S&1=2')
     expect(reasonButtons().map((b) => b.text())).toEqual([...REPORT_REASONS])
     expect(REPORT_REASONS).toContain('诱导进行线下交易')
@@ -51,7 +56,7 @@ describe('report screen', () => {
     { name: 'a reason but no description', reason: 1, text: '', toast: '请输入举报描述' },
     { name: 'a reason and only spaces', reason: 1, text: '   ', toast: '请输入举报描述' },
   ])('with $name it shows "$toast" and sends nothing', async ({ reason, text, toast }) => {
-    openReport()
+    await openReport()
     if (reason !== null) await pick(reason)
     await describeAs(text)
     await submit()
@@ -60,7 +65,7 @@ describe('report screen', () => {
   })
 
   test('sends the one chosen reason, shows the tick toast and goes back', async () => {
-    openReport()
+    await openReport()
     await pick(0)
     await pick(2)
     expect(wrapper.findAll('[aria-checked="true"]').map((b) => b.text())).toEqual([REPORT_REASONS[2]])
@@ -79,7 +84,7 @@ describe('report screen', () => {
 
   test('a second tap while the report is on its way sends nothing more', async () => {
     const reply = later<unknown>()
-    openReport(() => reply.promise)
+    await openReport(() => reply.promise)
     await pick(0)
     await describeAs('说明')
     await submit()
@@ -91,7 +96,7 @@ describe('report screen', () => {
   })
 
   test('a refusal keeps the screen and its input', async () => {
-    openReport(() => refused('举报对象不存在'))
+    await openReport(() => refused('举报对象不存在'))
     await pick(1)
     await describeAs('说明')
     await submit()

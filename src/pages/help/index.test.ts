@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
-import { current, resetNavigator } from '@/app/navigator'
-import { resetRequestState } from '@/api/request'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { current } from '@/app/navigator'
 import HelpCentre from './index.vue'
-import { ok, openScreen, scriptedRest, settle, signIn } from './testing/harness'
+import { ok, openScreen, serveRest, settle, signIn, type FakeRest } from '@/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -24,14 +22,13 @@ const HELP = {
 }
 
 let fake: FakePlatform
-let rest: ReturnType<typeof scriptedRest>
+let rest: FakeRest
 let wrapper: VueWrapper
 
 /** Opens the help centre; `null` leaves the help request without a reply. */
 async function openCentre(help: unknown = ok(HELP)): Promise<void> {
-  rest = scriptedRest((path) => (path === '/v1/index/help' && help !== null ? help : undefined))
-  fake.http.send.mockImplementation(rest.send)
-  wrapper = openScreen(HelpCentre, 'pages/help/index').wrapper
+  rest = serveRest(fake, (path) => (path === '/v1/index/help' && help !== null ? help : undefined))
+  wrapper = (await openScreen(HelpCentre, 'pages/help/index')).wrapper
   await settle()
 }
 
@@ -40,9 +37,6 @@ const question = (title: string) => wrapper.findAll('[data-testid="help-question
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
 })
 
 describe('help centre', () => {

@@ -1,13 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { resetAppStore } from '@/store/appStore'
-import { current, resetNavigator } from '@/app/navigator'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { current } from '@/app/navigator'
 import type { PageContext } from '@/app/pageContext'
-import { resetRequestState } from '@/api/request'
 import HelpSearch from './search.vue'
-import { later, ok, openScreen, scriptedRest, settle, type Answer } from './testing/harness'
+import { later, ok, openScreen, serveRest, settle, type FakeRest, type RestAnswer } from '@/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -25,14 +23,13 @@ const hits = (label: string, n: number) =>
 const page = (list: unknown[]) => ok({ list, pageSize: PAGE_SIZE })
 
 let fake: FakePlatform
-let rest: ReturnType<typeof scriptedRest>
+let rest: FakeRest
 let wrapper: VueWrapper
 let screen: PageContext
 
-async function openSearch(answer: Answer, key = '退款'): Promise<void> {
-  rest = scriptedRest(answer)
-  fake.http.send.mockImplementation(rest.send)
-  ;({ wrapper, page: screen } = openScreen(HelpSearch, 'pages/help/search', { key }))
+async function openSearch(answer: RestAnswer, key = '退款'): Promise<void> {
+  rest = serveRest(fake, answer)
+  ;({ wrapper, page: screen } = await openScreen(HelpSearch, 'pages/help/search', { key }))
   await settle()
 }
 
@@ -61,9 +58,6 @@ async function pickKind(label: string): Promise<void> {
 
 beforeEach(() => {
   fake = installFakePlatform()
-  resetAppStore()
-  resetNavigator()
-  resetRequestState()
 })
 
 describe('help search paging', () => {

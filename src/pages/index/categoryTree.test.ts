@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import { StorageKey } from '@/store/keys'
 import {
   buildCategoryTree,
@@ -11,7 +11,7 @@ import {
   useCategoryBrowser,
   type CategoryNode,
 } from './categoryTree'
-import { fakeRest, ok, type FakeRest } from './testing/fakeRest'
+import { fakeRest, ok, type FakeRest } from '@/testing'
 
 const type = (id: number, name: string, hot: unknown = 0) => ({ id, name, hot }) as never
 

@@ -1,14 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountScreen, testPage, settle } from '@/components/testing/withPage'
-import { appStore, resetAppStore } from '@/store/appStore'
+import { installFakePlatform, type FakePlatform } from '@/testing'
+import { mountScreen, testPage, settle } from '@/testing'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { current, resetNavigator } from '@/app/navigator'
-import { resetTabBar } from '@/app/tabBar'
+import { current } from '@/app/navigator'
 import Classify from './classify.vue'
 import { buildCategoryTree } from './categoryTree'
-import { fakeRest, ok, type FakeRest, type RestTable } from './testing/fakeRest'
+import { fakeRest, ok, type FakeRest, type RestTable } from '@/testing'
 
 // The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
 beforeAll(async () => {
@@ -49,9 +48,6 @@ beforeEach(() => {
   table = {}
   rest = fakeRest(table)
   fake = installFakePlatform({ http: { send: (req) => rest.send(req) } })
-  resetAppStore()
-  resetNavigator()
-  resetTabBar()
 })
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { installFakePlatform, type FakePlatform } from '@/testing'
 import { StorageKey } from '@/store/keys'
 import {
   homeContent,

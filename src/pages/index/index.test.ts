@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
-import { mountScreen, testPage, settle } from '@/components/testing/withPage'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/testing'
+import { mountScreen, testPage, settle } from '@/testing'
 import { appStore, resetAppStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { current, resetNavigator } from '@/app/navigator'
-import { resetTabBar, tabBarState } from '@/app/tabBar'
+import { current } from '@/app/navigator'
+import { tabBarState } from '@/app/tabBar'
 import Home from './index.vue'
-import { fakeRest, ok, type FakeRest, type RestTable } from './testing/fakeRest'
+import { fakeRest, ok, type FakeRest, type RestTable } from '@/testing'
 
 // The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
 beforeAll(async () => {
@@ -57,9 +57,6 @@ beforeEach(() => {
   table = {}
   rest = fakeRest(table)
   fake = installFakePlatform({ http: { send: (req) => rest.send(req) } })
-  resetAppStore()
-  resetNavigator()
-  resetTabBar()
 })
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SystemInfo } from '@/platform'
-import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import { FAKE_SYSTEM_INFO, installFakePlatform, type FakePlatform } from '@/testing'
 import { StorageKey } from '@/store/keys'
-import { resetTabBar, tabBarState } from '@/app/tabBar'
+import { tabBarState } from '@/app/tabBar'
 import {
   POSTPONE_MS,
   packageUrlAllowed,
@@ -125,7 +125,6 @@ describe('the update prompt', () => {
   })
 
   beforeEach(() => {
-    resetTabBar()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
   afterEach(() => {

@@ -1,9 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { installFakePlatform } from '@/utils/testing/fakePlatform'
-import { mountInPage } from '@/components/testing/withPage'
-import { resetAppStore } from '@/store/appStore'
-import { current, depth, push, resetNavigator, restart, switchTab, topScreen } from '@/app/navigator'
+import { installFakePlatform } from '@/testing'
+import { mountInPage } from '@/testing'
+import { current, depth, push, restart, switchTab, topScreen } from '@/app/navigator'
 import LoginScreen from './index.vue'
 import BindScreen from './bind.vue'
 
@@ -16,8 +15,6 @@ enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   installFakePlatform()
-  resetAppStore()
-  resetNavigator()
 })
 
 /** Opens the route through the navigator and mounts its screen with the navigator's own page context. */

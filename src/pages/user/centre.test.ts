@@ -1,14 +1,21 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type VueWrapper } from '@vue/test-utils'
-import { resetRequestState } from '@/api/request'
 import { current, resetNavigator, switchTab, topScreen } from '@/app/navigator'
-import { resetTabBar, tabBarState } from '@/app/tabBar'
+import { tabBarState } from '@/app/tabBar'
 import type { PageContext } from '@/app/pageContext'
-import { mountScreen, settle } from '@/components/testing/withPage'
-import { fakeRest, ok, type FakeRest, type RestTable } from '@/pages/index/testing/fakeRest'
-import { appStore, logout, resetAppStore } from '@/store/appStore'
+import { appStore, logout } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-import { installFakePlatform, type FakePlatform } from '@/utils/testing/fakePlatform'
+import {
+  fakeRest,
+  installFakePlatform,
+  mountScreen,
+  ok,
+  settle,
+  signIn,
+  type FakePlatform,
+  type FakeRest,
+  type RestTable,
+} from '@/testing'
 import Centre from './index.vue'
 
 // The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
@@ -42,13 +49,6 @@ let table: RestTable
 let wrapper: VueWrapper | undefined
 let page: PageContext
 
-function signIn(): void {
-  fake.storage.set(StorageKey.accessToken, 'acc-1')
-  fake.storage.set(StorageKey.refreshToken, 'ref-1')
-  fake.storage.set(StorageKey.saveTokenTime, Date.now())
-  appStore.hasLogin = true
-}
-
 function cache(values: Partial<Record<(typeof StorageKey)[keyof typeof StorageKey], unknown>>): void {
   for (const [key, value] of Object.entries(values)) {
     fake.storage.set(key, typeof value === 'string' ? value : JSON.stringify(value))
@@ -74,7 +74,7 @@ async function restart(): Promise<VueWrapper> {
 const byId = (id: string) => wrapper!.find(`[data-testid="${id}"]`)
 const text = (id: string) => byId(id).text()
 const labels = () => wrapper!.findAll('.entry__label').map((w) => w.text())
-const asked = (path: string) => rest.asked.filter((p) => p === path).length
+const asked = (path: string) => rest.paths().filter((p) => p === path).length
 const stored = (key: string) => JSON.parse(fake.storage.get(key)) as unknown
 
 async function tap(id: string): Promise<void> {
@@ -106,10 +106,6 @@ beforeEach(() => {
   table = { [USER_INDEX]: () => employerReply(), [DEVELOPER_INDEX]: () => providerReply() }
   rest = fakeRest(table)
   fake = installFakePlatform({ http: { send: (req) => rest.send(req) } })
-  resetAppStore()
-  resetNavigator()
-  resetTabBar()
-  resetRequestState()
 })
 
 afterEach(() => {
@@ -120,7 +116,7 @@ afterEach(() => {
 
 describe('the cached views', () => {
   it('fill the employer view at once, then the reply replaces and stores them', async () => {
-    signIn()
+    signIn(fake)
     cache({
       userData: { avatar: 'avatar/old.png', nickname: '老昵称', balance: '12.00', type: 0 },
       orderData: { paying: 0, working: 5, commenting: 1, protesting: 0 },
@@ -150,7 +146,7 @@ describe('the cached views', () => {
   })
 
   it('fill the provider view at once when provider mode was on, and only the provider data is loaded', async () => {
-    signIn()
+    signIn(fake)
     cache({
       mineMode: '1',
       userData: { avatar: '', nickname: '演示服务商', balance: '1.00', type: 1 },
@@ -169,7 +165,7 @@ describe('the cached views', () => {
 
     rest.release()
     await settle()
-    expect(rest.asked).toEqual([DEVELOPER_INDEX])
+    expect(rest.paths()).toEqual([DEVELOPER_INDEX])
     expect(text('centre-name')).toBe('一航工作室')
     expect(text('centre-level')).toBe('中级')
     expect(badges()).toEqual({ 待确认: ['3', false], 售后服务: ['12', true] })
@@ -181,7 +177,7 @@ describe('the cached views', () => {
   })
 
   it('fall back to defaults when every cached value is malformed', async () => {
-    signIn()
+    signIn(fake)
     cache({
       mineMode: '',
       userData: '{"nickname":',
@@ -203,7 +199,7 @@ describe('the cached views', () => {
   })
 
   it('keep what is shown when the load is refused', async () => {
-    signIn()
+    signIn(fake)
     cache({ userData: { nickname: '老昵称', balance: '12.00', type: 0 } })
     table[USER_INDEX] = () => ({ code: 500, msg: '系统繁忙', data: null })
     await openCentre()
@@ -215,7 +211,7 @@ describe('the cached views', () => {
 describe('the 3-second throttle', () => {
   it('lets one load start per 3 seconds, whether the screen is shown again or its tab item tapped', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    signIn()
+    signIn(fake)
     await openCentre()
     expect(asked(USER_INDEX)).toBe(1)
 
@@ -246,35 +242,35 @@ describe('the 3-second throttle', () => {
 
   it('keeps one clock per load: the provider data is not held back by a user load', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    signIn()
+    signIn(fake)
     table[USER_INDEX] = () => employerReply(1)
     cache({ developData: { nickname: '缓存工作室', level: 1, number: '3' } })
     await openCentre()
-    expect(rest.asked).toEqual([USER_INDEX])
+    expect(rest.paths()).toEqual([USER_INDEX])
     await tap('mode-switch')
-    expect(rest.asked).toEqual([USER_INDEX, DEVELOPER_INDEX])
+    expect(rest.paths()).toEqual([USER_INDEX, DEVELOPER_INDEX])
     page.tabItemTapped()
     await tap('mode-switch')
     await tap('mode-switch')
     // Each clock has run for less than 3 s.
-    expect(rest.asked).toEqual([USER_INDEX, DEVELOPER_INDEX])
+    expect(rest.paths()).toEqual([USER_INDEX, DEVELOPER_INDEX])
   })
 
   it('does not load for a guest', async () => {
     await openCentre()
     page.tabItemTapped()
     await settle()
-    expect(rest.asked).toEqual([])
+    expect(rest.paths()).toEqual([])
   })
 })
 
 describe('the mode switch', () => {
   it('is offered to a provider, persists in mineMode and survives a restart', async () => {
-    signIn()
+    signIn(fake)
     table[USER_INDEX] = () => employerReply(2)
     await openCentre()
     // No shop data cached yet: it is fetched once the user turns out to be a provider.
-    expect(rest.asked).toEqual([USER_INDEX, DEVELOPER_INDEX])
+    expect(rest.paths()).toEqual([USER_INDEX, DEVELOPER_INDEX])
     expect(byId('mode-switch').attributes('aria-checked')).toBe('false')
     expect(labels()).not.toContain('成为服务商')
 
@@ -298,7 +294,7 @@ describe('the mode switch', () => {
   })
 
   it('goes away once the account turns out not to be a provider', async () => {
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1', userData: { nickname: '前服务商', type: 1 } })
     table[DEVELOPER_INDEX] = () => ({ code: 500, msg: '您还不是服务商', data: null })
     await openCentre()
@@ -313,7 +309,7 @@ describe('the mode switch', () => {
 
 describe('provider notices', () => {
   async function providerCentre(): Promise<void> {
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1', userData: { nickname: '演示服务商', type: 1 } })
     await openCentre()
   }
@@ -357,7 +353,7 @@ describe('provider notices', () => {
   })
 
   it('are neither shown nor recorded in the employer view, and shown on switching to the provider view', async () => {
-    signIn()
+    signIn(fake)
     table[USER_INDEX] = () => employerReply(1)
     table[DEVELOPER_INDEX] = () => providerReply(notice('9'))
     await openCentre()
@@ -377,7 +373,7 @@ describe('the provider header', () => {
     [1, '服务费率： 0%（永久）'],
     [2, null],
   ])('relief status %i gives the fee line %j', async (status, line) => {
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1' })
     table[DEVELOPER_INDEX] = () => providerReply({ relief: { status, title: '减免', text: '说明' } })
     await openCentre()
@@ -387,7 +383,7 @@ describe('the provider header', () => {
   })
 
   it('"升级" opens the relief dialog', async () => {
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1' })
     await openCentre()
     await tap('centre-upgrade')
@@ -397,7 +393,7 @@ describe('the provider header', () => {
   })
 
   it('shows an empty name and no level while the shop data never loaded', async () => {
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1' })
     table[DEVELOPER_INDEX] = undefined
     await openCentre()
@@ -414,7 +410,7 @@ describe('counter badges', () => {
     [10, ['10', true]],
     [123, ['123', true]],
   ] as const)('a counter of %i shows %j', async (count, badge) => {
-    signIn()
+    signIn(fake)
     table[USER_INDEX] = () => employerReply(0, { paying: count, working: 0 })
     await openCentre()
     expect(badges()['待付款'] ?? null).toEqual(badge)
@@ -449,7 +445,7 @@ describe('the entries', () => {
   }
 
   it('lead the employer where the table says', async () => {
-    signIn()
+    signIn(fake)
     await openCentre()
     expect(await routesOfEntries()).toEqual({
       'top-setting': 'pages/user/setting',
@@ -469,7 +465,7 @@ describe('the entries', () => {
   })
 
   it('lead the provider where the table says', async () => {
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1' })
     await openCentre()
     expect(await routesOfEntries()).toEqual({
@@ -535,7 +531,7 @@ describe('signing in from the centre', () => {
     await openCentre()
     await tap('entry-wallet')
     await signInThroughModal()
-    expect(rest.asked).toEqual(['/v1/login/login', USER_INDEX, DEVELOPER_INDEX])
+    expect(rest.paths()).toEqual(['/v1/login/login', USER_INDEX, DEVELOPER_INDEX])
     expect(current().path).toBe('pages/user/index')
     expect(byId('login-modal').exists()).toBe(false)
     expect(tabBarState.hidden).toBe(false)
@@ -557,7 +553,7 @@ describe('signing in from the centre', () => {
 describe('a logout', () => {
   it('clears the screen at once, and a reply asked for before it is dropped', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    signIn()
+    signIn(fake)
     cache({ mineMode: '1', userData: { nickname: '演示服务商', type: 1 } })
     await openCentre()
     expect(text('centre-name')).toBe('一航工作室')
@@ -574,7 +570,7 @@ describe('a logout', () => {
     expect(labels()).toContain('我的钱包')
     expect(badges()).toEqual({})
 
-    expect(rest.asked).toEqual([DEVELOPER_INDEX, DEVELOPER_INDEX])
+    expect(rest.paths()).toEqual([DEVELOPER_INDEX, DEVELOPER_INDEX])
     rest.release()
     await settle()
     expect(fake.storage.get(StorageKey.developData)).toBe('')

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { StorageKey } from '@/store/keys'
-import { installFakePlatform } from '@/utils/testing/fakePlatform'
+import { installFakePlatform } from '@/testing'
 import { FOLLOW_TRANSITION, SPRING_TRANSITION, useElasticOverscroll } from './centreOverscroll'
 
 // The stored screen is 844 px high; without the 60 px tab bar the window is 784 px.

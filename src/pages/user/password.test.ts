@@ -3,14 +3,15 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import { current, handleBackKey } from '@/app/navigator'
 import Password from './password.vue'
 import { BACK_AFTER_SUCCESS_MS } from './passwordChange'
-import { fill, openScreen, refused, signedInBench, tap, type AccountBench } from './settingTestKit'
+import { fill, ok, openScreen, refused, startPhone, tap, toasts, type FakePlatform, type FakeRest } from '@/testing'
 
 enableAutoUnmount(afterEach)
 
-let bench: AccountBench
+let fake: FakePlatform
+let rest: FakeRest
 beforeEach(() => {
   vi.useFakeTimers()
-  bench = signedInBench()
+  ;({ fake, rest } = startPhone({}, { otherwise: () => ok() }))
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -34,22 +35,22 @@ describe('password change', () => {
   ])('%j / %j: "%s" and nothing sent', async (password, confirmation, toast) => {
     const w = await open()
     await submit(w, password, confirmation)
-    expect(bench.toasts()).toEqual([{ text: toast, icon: 'none' }])
-    expect(bench.paths()).toEqual([])
+    expect(toasts(fake)).toEqual([{ text: toast, icon: 'none' }])
+    expect(rest.paths()).toEqual([])
   })
 
   test('sends the new password alone, shows the tick and goes back 1500 ms later', async () => {
     const w = await open()
     await submit(w, 'Abcd1234', 'Abcd1234')
-    expect(bench.sent.map((s) => [s.path, s.fields])).toEqual([['/v1/user/password', { pwd: 'Abcd1234' }]])
-    expect(bench.toasts()).toEqual([{ text: '修改成功', icon: 'success' }])
+    expect(rest.sent.map((s) => [s.path, s.data])).toEqual([['/v1/user/password', { pwd: 'Abcd1234' }]])
+    expect(toasts(fake)).toEqual([{ text: '修改成功', icon: 'success' }])
     await vi.advanceTimersByTimeAsync(BACK_AFTER_SUCCESS_MS - 1)
     expect(current().path).toBe('pages/user/password')
     // Taps while the screen waits to close send nothing more.
     await tap(w, 'password-submit')
     await vi.advanceTimersByTimeAsync(1)
     expect(current().path).toBe('pages/user/index')
-    expect(bench.paths()).toEqual(['/v1/user/password'])
+    expect(rest.paths()).toEqual(['/v1/user/password'])
   })
 
   test('leaving before the delay is over goes back once only', async () => {
@@ -63,12 +64,12 @@ describe('password change', () => {
   })
 
   test('a refused change stays with the input', async () => {
-    bench.replies['/v1/user/password'] = () => refused('请先绑定手机号')
+    rest.table['/v1/user/password'] = () => refused('请先绑定手机号')
     const w = await open()
     await submit(w, 'abcd1234', 'abcd1234')
     await vi.advanceTimersByTimeAsync(BACK_AFTER_SUCCESS_MS * 2)
     expect(current().path).toBe('pages/user/password')
-    expect(bench.toasts().filter((t) => t.icon === 'success')).toEqual([])
+    expect(toasts(fake).filter((t) => t.icon === 'success')).toEqual([])
     expect((w.find('[data-testid="field-password"]').element as HTMLInputElement).value).toBe('abcd1234')
   })
 })

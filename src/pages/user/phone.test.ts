@@ -9,16 +9,21 @@ import {
   ok,
   openScreen,
   refused,
-  signedInBench,
+  startPhone,
   tap,
-  type AccountBench,
-} from './settingTestKit'
+  toasts,
+  type FakePlatform,
+  type FakeRest,
+} from '@/testing'
 
 enableAutoUnmount(afterEach)
 
-let bench: AccountBench
+let fake: FakePlatform
+let rest: FakeRest
+const start = () =>
+  ({ fake, rest } = startPhone({ '/v1/common/sms_token': () => ok({ sms_token: 'sms-1' }) }, { otherwise: () => ok() }))
 beforeEach(() => {
-  bench = signedInBench({ '/v1/common/sms_token': () => ok({ sms_token: 'sms-1' }) })
+  start()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -60,8 +65,8 @@ describe('checks, in order', () => {
   ])('current "$phone", filled $filled: "$toast"', async (c) => {
     const w = await open(c.phone)
     await fillAndSubmit(w, c.filled)
-    expect(bench.toasts()).toEqual([{ text: c.toast, icon: 'none' }])
-    expect(bench.paths()).not.toContain('/v1/user/phone')
+    expect(toasts(fake)).toEqual([{ text: c.toast, icon: 'none' }])
+    expect(rest.paths()).not.toContain('/v1/user/phone')
   })
 })
 
@@ -74,18 +79,18 @@ describe('the change', () => {
     await fill(w, { phone: '13900000002' })
     await tap(w, 'sms-button')
     await fillAndSubmit(w, { code: '654321', password: c.password })
-    expect(bench.lastSent('/v1/user/phone')?.fields).toEqual({
+    expect(rest.last('/v1/user/phone')?.data).toEqual({
       mobile: '13900000002',
       code: '654321',
       sms_token: 'sms-1',
       pwd: c.pwd,
     })
-    expect(bench.toasts()).toEqual([{ text: '修改成功', icon: 'success' }])
+    expect(toasts(fake)).toEqual([{ text: '修改成功', icon: 'success' }])
     expect(current().path).toBe('pages/user/index')
   })
 
   test('a refused change stays with the input', async () => {
-    bench.replies['/v1/user/phone'] = () => refused('验证码错误或已过期')
+    rest.table['/v1/user/phone'] = () => refused('验证码错误或已过期')
     const w = await open('13800000001')
     await fillAndSubmit(w, { phone: '13900000002', code: '000000' })
     expect(current().path).toBe('pages/user/phone')
@@ -97,31 +102,31 @@ describe('the code button', () => {
   test('asks for the number first', async () => {
     const w = await open('13800000001')
     await tap(w, 'sms-button')
-    expect(bench.toasts()).toEqual([{ text: '请输入手机号', icon: 'none' }])
-    expect(bench.paths()).toEqual([])
+    expect(toasts(fake)).toEqual([{ text: '请输入手机号', icon: 'none' }])
+    expect(rest.paths()).toEqual([])
   })
 
   test('sends a "modify" code for the new number with the session, then counts 59 to 1', async () => {
     vi.useFakeTimers()
-    bench = signedInBench({ '/v1/common/sms_token': () => ok({ sms_token: 'sms-1' }) })
+    start()
     const w = await open('13800000001')
     await fill(w, { phone: '13900000002' })
     await tap(w, 'sms-button')
-    expect(bench.sent).toEqual([
-      { path: '/v1/common/sms_token', fields: { type: 'modify', mobile: '13900000002' }, authorization: ACCESS_TOKEN },
+    expect(rest.sent).toEqual([
+      { path: '/v1/common/sms_token', data: { type: 'modify', mobile: '13900000002' }, auth: ACCESS_TOKEN },
     ])
     const label = () => byId(w, 'sms-button').text()
     expect(label()).toBe('59s')
     await vi.advanceTimersByTimeAsync(58_000)
     expect(label()).toBe('1s')
     await tap(w, 'sms-button')
-    expect(bench.paths()).toEqual(['/v1/common/sms_token'])
+    expect(rest.paths()).toEqual(['/v1/common/sms_token'])
     await vi.advanceTimersByTimeAsync(1000)
     expect(label()).toBe('获取验证码')
   })
 
   test('a refused request starts no countdown', async () => {
-    bench.replies['/v1/common/sms_token'] = () => refused('该手机号已被其他账号使用')
+    rest.table['/v1/common/sms_token'] = () => refused('该手机号已被其他账号使用')
     const w = await open('13800000001')
     await fill(w, { phone: '13900000002' })
     await tap(w, 'sms-button')

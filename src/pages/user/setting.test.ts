@@ -3,10 +3,20 @@ import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-uti
 import type { SettingData } from '@wire/user'
 import { current, pop } from '@/app/navigator'
 import type { UploadResponse } from '@/platform'
-import type { PlatformOverrides } from '@/utils/testing/fakePlatform'
 import { StorageKey } from '@/store/keys'
 import Setting from './setting.vue'
-import { byId, ok, openScreen, refused, signedInBench, tap, type AccountBench } from './settingTestKit'
+import {
+  byId,
+  ok,
+  openScreen,
+  refused,
+  startPhone,
+  tap,
+  toasts,
+  type FakePlatform,
+  type FakeRest,
+  type PlatformOverrides,
+} from '@/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -14,24 +24,24 @@ const RECORD: SettingData = { avatar: 'Fold0001.png', mobile: '13800000001', wei
 const PICKED = { path: 'blob:picked', name: 'me.png', size: 2048 }
 const UPLOAD_FAILED = { text: '图片上传失败，请稍后重试', icon: 'none' }
 
-let bench: AccountBench
+let fake: FakePlatform
+let rest: FakeRest
 
-function start(record: Partial<SettingData> = {}, overrides: PlatformOverrides = {}): AccountBench {
-  bench = signedInBench(
+function start(record: Partial<SettingData> = {}, platform: PlatformOverrides = {}): void {
+  ;({ fake, rest } = startPhone(
     {
       '/v1/user/setting': () => ok({ ...RECORD, ...record }),
       '/v1/common/qiniu_token': () => ok({ qiniu_token: 'up-token' }),
     },
-    overrides,
-  )
-  return bench
+    { otherwise: () => ok(), platform },
+  ))
 }
 
 const open = async () => (await openScreen(Setting, 'pages/user/setting')).wrapper
 const text = (w: VueWrapper, id: string) => byId(w, id).text()
 const avatarSrc = (w: VueWrapper) => byId(w, 'avatar').attributes('src')
 const boxTitle = (w: VueWrapper) => w.find('.message-box__title')
-const ticks = () => bench.toasts().filter((t) => t.icon === 'success')
+const ticks = () => toasts(fake).filter((t) => t.icon === 'success')
 
 describe('the record', () => {
   test.each([
@@ -47,35 +57,35 @@ describe('the record', () => {
       c.wechat,
       c.password,
     ])
-    expect(bench.lastSent('/v1/common/qiniu_token')?.fields).toEqual({ source: 'avatar' })
+    expect(rest.last('/v1/common/qiniu_token')?.data).toEqual({ source: 'avatar' })
   })
 
   test('a failed load offers a retry and nothing to change until it succeeds', async () => {
     start()
-    bench.replies['/v1/user/setting'] = () => refused('系统繁忙')
+    rest.table['/v1/user/setting'] = () => refused('系统繁忙')
     const w = await open()
     expect(byId(w, 'setting-failed').exists()).toBe(true)
     for (const row of ['row-avatar', 'row-phone', 'row-wechat', 'row-password']) {
       expect(byId(w, row).exists()).toBe(false)
     }
-    bench.replies['/v1/user/setting'] = () => ok(RECORD)
+    rest.table['/v1/user/setting'] = () => ok(RECORD)
     await tap(w, 'setting-retry')
     expect(byId(w, 'setting-failed').exists()).toBe(false)
     expect(text(w, 'phone-value')).toBe('13800000001')
     // The upload token it already had is kept.
-    expect(bench.paths().filter((p) => p === '/v1/common/qiniu_token')).toHaveLength(1)
+    expect(rest.paths().filter((p) => p === '/v1/common/qiniu_token')).toHaveLength(1)
   })
 
   test('retrying after a failed opening also fetches the upload token that was missing', async () => {
     start({}, { media: { chooseImage: async () => ({ ok: true, value: PICKED }) } })
-    bench.replies['/v1/user/setting'] = () => refused('系统繁忙')
-    bench.replies['/v1/common/qiniu_token'] = () => refused('系统繁忙')
+    rest.table['/v1/user/setting'] = () => refused('系统繁忙')
+    rest.table['/v1/common/qiniu_token'] = () => refused('系统繁忙')
     const w = await open()
-    bench.replies['/v1/user/setting'] = () => ok(RECORD)
-    bench.replies['/v1/common/qiniu_token'] = () => ok({ qiniu_token: 'up-token' })
+    rest.table['/v1/user/setting'] = () => ok(RECORD)
+    rest.table['/v1/common/qiniu_token'] = () => ok({ qiniu_token: 'up-token' })
     await tap(w, 'setting-retry')
     await tap(w, 'row-avatar')
-    expect(bench.fake.upload.upload.mock.calls[0]![0].formData.token).toBe('up-token')
+    expect(fake.upload.upload.mock.calls[0]![0].formData.token).toBe('up-token')
   })
 })
 
@@ -89,12 +99,12 @@ describe('avatar', () => {
     start({}, { media: picking })
     const w = await open()
     await tap(w, 'row-avatar')
-    expect(bench.fake.media.chooseImage).toHaveBeenCalledWith('')
-    const form = bench.fake.upload.upload.mock.calls[0]![0].formData
+    expect(fake.media.chooseImage).toHaveBeenCalledWith('')
+    const form = fake.upload.upload.mock.calls[0]![0].formData
     expect(form).toEqual({ key: expect.stringMatching(/^F[0-9A-Za-z]+\.png$/), token: 'up-token' })
-    expect(bench.lastSent('/v1/user/avatar')?.fields).toEqual({ avatar: form.key })
+    expect(rest.last('/v1/user/avatar')?.data).toEqual({ avatar: form.key })
     expect(avatarSrc(w)).toBe(`/files/${form.key}?imageView2/2/w/80/h/80`)
-    expect(bench.toasts()).toEqual([{ text: '修改成功', icon: 'success' }])
+    expect(toasts(fake)).toEqual([{ text: '修改成功', icon: 'success' }])
   })
 
   test.each<{ name: string; token?: boolean; upload?: PlatformOverrides['upload']; toasts: object[] }>([
@@ -117,26 +127,26 @@ describe('avatar', () => {
     { name: 'a transport failure', upload: { upload: async () => ({ ok: false, error: 'network' }) }, toasts: [] },
   ])('$name: no tick, no save, the avatar stays', async (c) => {
     start({}, { media: picking, upload: c.upload })
-    if (c.token === false) bench.replies['/v1/common/qiniu_token'] = () => ok({})
+    if (c.token === false) rest.table['/v1/common/qiniu_token'] = () => ok({})
     const w = await open()
     await tap(w, 'row-avatar')
-    expect(bench.paths()).not.toContain('/v1/user/avatar')
-    expect(bench.toasts()).toEqual(c.toasts)
+    expect(rest.paths()).not.toContain('/v1/user/avatar')
+    expect(toasts(fake)).toEqual(c.toasts)
     expect(avatarSrc(w)).toBe('/files/Fold0001.png')
-    if (c.token === false) expect(bench.fake.media.chooseImage).not.toHaveBeenCalled()
+    if (c.token === false) expect(fake.media.chooseImage).not.toHaveBeenCalled()
   })
 
   test('a cancelled pick changes nothing and says nothing', async () => {
     start()
     const w = await open()
     await tap(w, 'row-avatar')
-    expect(bench.fake.upload.upload).not.toHaveBeenCalled()
-    expect(bench.toasts()).toEqual([])
+    expect(fake.upload.upload).not.toHaveBeenCalled()
+    expect(toasts(fake)).toEqual([])
   })
 
   test('a refused save keeps the old picture and shows no tick', async () => {
     start({}, { media: picking })
-    bench.replies['/v1/user/avatar'] = () => refused('头像图片不存在，请重新上传')
+    rest.table['/v1/user/avatar'] = () => refused('头像图片不存在，请重新上传')
     const w = await open()
     await tap(w, 'row-avatar')
     expect(avatarSrc(w)).toBe('/files/Fold0001.png')
@@ -158,8 +168,8 @@ describe('avatar', () => {
     await tap(w, 'row-avatar')
     finishPick!()
     await flushPromises()
-    expect(bench.fake.media.chooseImage).toHaveBeenCalledTimes(1)
-    expect(bench.paths().filter((p) => p === '/v1/user/avatar')).toHaveLength(1)
+    expect(fake.media.chooseImage).toHaveBeenCalledTimes(1)
+    expect(rest.paths().filter((p) => p === '/v1/user/avatar')).toHaveLength(1)
   })
 })
 
@@ -169,7 +179,7 @@ describe('phone and password', () => {
     const w = await open()
     await tap(w, 'row-phone')
     expect(current()).toEqual({ path: 'pages/user/phone', query: { phone: '13800000001' } })
-    bench.replies['/v1/user/setting'] = () => ok({ ...RECORD, mobile: '13900000009' })
+    rest.table['/v1/user/setting'] = () => ok({ ...RECORD, mobile: '13900000009' })
     pop()
     await flushPromises()
     expect(text(w, 'phone-value')).toBe('13900000009')
@@ -180,7 +190,7 @@ describe('phone and password', () => {
     const w = await open()
     await tap(w, 'row-password')
     expect(current().path).toBe('pages/user/setting')
-    expect(bench.toasts()).toEqual([{ text: '请先绑定手机号', icon: 'none' }])
+    expect(toasts(fake)).toEqual([{ text: '请先绑定手机号', icon: 'none' }])
   })
 
   test('an account with a phone opens the password change', async () => {
@@ -202,29 +212,29 @@ describe('WeChat', () => {
     await tap(w, 'message-cancel')
     expect(boxTitle(w).exists()).toBe(false)
     expect(page.scrollLocked.value).toBe(false)
-    expect(bench.paths()).not.toContain('/v1/user/wechat')
+    expect(rest.paths()).not.toContain('/v1/user/wechat')
 
     await tap(w, 'row-wechat')
     await tap(w, 'message-confirm')
-    expect(bench.paths()).toContain('/v1/user/wechat')
+    expect(rest.paths()).toContain('/v1/user/wechat')
     expect(text(w, 'wechat-value')).toBe('未绑定')
-    expect(bench.toasts()).toEqual([{ text: '解绑成功', icon: 'success' }])
+    expect(toasts(fake)).toEqual([{ text: '解绑成功', icon: 'success' }])
 
     await tap(w, 'row-wechat')
     expect(boxTitle(w).text()).toBe('绑定微信')
     expect(w.find('.message-box__content').text()).toBe('请使用微信登录APP或前往pc端->设置中心绑定')
     expect(byId(w, 'message-cancel').exists()).toBe(false)
     await tap(w, 'message-confirm')
-    expect(bench.paths().filter((p) => p === '/v1/user/wechat')).toHaveLength(1)
+    expect(rest.paths().filter((p) => p === '/v1/user/wechat')).toHaveLength(1)
   })
 
   test('a refused unbinding leaves the account bound', async () => {
     start()
-    bench.replies['/v1/user/wechat'] = () => refused('当前账号未绑定手机号，解除微信绑定后将无法登录，请先绑定手机号')
+    rest.table['/v1/user/wechat'] = () => refused('当前账号未绑定手机号，解除微信绑定后将无法登录，请先绑定手机号')
     const w = await open()
     await tap(w, 'row-wechat')
     await tap(w, 'message-confirm')
-    expect(bench.paths()).toContain('/v1/user/wechat')
+    expect(rest.paths()).toContain('/v1/user/wechat')
     expect(text(w, 'wechat-value')).toBe('王师傅')
     expect(ticks()).toEqual([])
   })
@@ -248,8 +258,8 @@ describe('other entries', () => {
     const w = await open()
     await tap(w, 'logout')
     expect(current().path).toBe('pages/user/index')
-    expect(bench.paths()).toContain('/v1/login/logout')
-    expect(bench.fake.storage.get(StorageKey.accessToken)).toBe('')
-    expect(bench.fake.storage.get(StorageKey.refreshToken)).toBe('')
+    expect(rest.paths()).toContain('/v1/login/logout')
+    expect(fake.storage.get(StorageKey.accessToken)).toBe('')
+    expect(fake.storage.get(StorageKey.refreshToken)).toBe('')
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
-import { installFakePlatform } from './fakePlatform'
+import { installFakePlatform } from './platform'
 
 describe('fake platform', () => {
   it('records overrides like defaults, in call order, and installs itself', async () => {

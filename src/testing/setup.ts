@@ -1,0 +1,16 @@
+// Runs before every client test: each starts from a fresh fake phone and the app's start state.
+import { beforeEach } from 'vitest'
+import { resetRequestState } from '@/api/request'
+import { resetNavigator } from '@/app/navigator'
+import { resetTabBar } from '@/app/tabBar'
+import { resetAppStore } from '@/store/appStore'
+import { installFakePlatform } from './platform'
+
+beforeEach(() => {
+  // The navigator closes what the last test left open on that test's platform, before the new one is installed.
+  resetNavigator()
+  resetTabBar()
+  resetRequestState()
+  resetAppStore()
+  installFakePlatform()
+})
