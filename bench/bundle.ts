@@ -18,8 +18,17 @@ interface ManifestChunk {
   css?: string[]
 }
 
-export function bundleFigures(): { js: number; css: number; files: string[] } {
-  const manifestPath = join(dist, '.vite', 'manifest.json')
+export interface BundleFigures {
+  /** Gzip bytes of the JS files. */
+  js: number
+  /** Gzip bytes of the CSS files. */
+  css: number
+  files: string[]
+}
+
+/** The entry's files in a build folder with a Vite manifest, and the home screen's where the build has one. */
+export function bundleFigures(dir = dist): BundleFigures {
+  const manifestPath = join(dir, '.vite', 'manifest.json')
   if (!existsSync(manifestPath)) throw new Error('no build manifest: run `npm run build` first')
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>
   const seen = new Set<string>()
@@ -41,19 +50,21 @@ export function bundleFigures(): { js: number; css: number; files: string[] } {
   let js = 0
   let css = 0
   for (const file of files) {
-    const size = gzipSync(readFileSync(join(dist, file))).length
+    const size = gzipSync(readFileSync(join(dir, file))).length
     if (file.endsWith('.css')) css += size
     else js += size
   }
   return { js, css, files: [...files].sort() }
 }
 
+export const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB'
+
 export function runBundleBench(): boolean {
   const { js, css, files } = bundleFigures()
-  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  const jsWithin = js <= JS_BUDGET_BYTES
   console.log(`bundle: home tab loads ${files.length} files: JS ${kb(js)} gzip, CSS ${kb(css)} gzip`)
-  console.log(`bundle: JS budget ${kb(JS_BUDGET_BYTES)}: ${js <= JS_BUDGET_BYTES ? 'within' : 'EXCEEDED'}`)
-  return js <= JS_BUDGET_BYTES
+  console.log(`bundle: JS budget ${kb(JS_BUDGET_BYTES)}: ${jsWithin ? 'within' : 'EXCEEDED'}`)
+  return jsWithin
 }
 
 if (process.argv[1]?.endsWith('bundle.ts')) {
