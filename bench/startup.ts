@@ -31,7 +31,7 @@ const CARD_TIMEOUT_MS = 30_000
 
 const root = join(import.meta.dirname, '..')
 
-/** The shell: Vue, one Vant widget standing where the first card goes, and the app's own tab bar. */
+/** The shell: Vue, a Vant carousel holding a stand-in for the first card, and the app's own tab bar. */
 const SHELL_FILES: Record<string, string> = {
   'index.html': `<!doctype html>
 <html lang="zh-CN">
@@ -55,7 +55,11 @@ import TabBar from '@/app/TabBar.vue'
 </script>
 <template>
   <div style="position: relative; height: 100vh">
-    <van-cell data-testid="card" title="推荐服务" label="服务商" />
+    <van-swipe :show-indicators="false">
+      <van-swipe-item>
+        <div data-testid="card" style="height: 120px; padding: 12px">推荐服务 · 服务商</div>
+      </van-swipe-item>
+    </van-swipe>
     <TabBar />
   </div>
 </template>
