@@ -55,7 +55,7 @@ describe('app shell', () => {
           timeout: 10_000,
         })
         .catch(async () => assert.fail(`${r.path} did not open; screens drawn: ${(await opened()).join(', ')}`))
-      if (r.tabIndex !== undefined) {
+      if ('tabIndex' in r) {
         await page.locator(`section.screen[data-route="${r.path}"]`).waitFor({ state: 'visible' })
         assert.ok(await page.locator('nav.tabbar').isVisible(), `tab bar on ${r.path}`)
       }

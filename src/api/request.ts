@@ -4,6 +4,7 @@ import { config } from '@/config'
 import { StorageKey } from '@/store/keys'
 import { login, logout } from '@/store/appStore'
 import { replace } from '@/app/navigator'
+import { PAGE } from '@/app/routes'
 
 /** What every call completes with: the reply envelope, or false when no reply arrived. */
 export type Reply<T = unknown> = ApiResult<T> | false
@@ -15,7 +16,6 @@ export const ACCESS_FRESH_MS = 7_200_000
 const REFRESH_PATH = '/v1/common/access_token'
 const LOGOUT_PATH = '/v1/login/logout'
 const CLOSE_PATH = '/v1/index/close'
-const LOGIN_SCREEN = 'pages/login/index'
 
 const TEXT_SESSION_LOST = '登录失效，请登录'
 const TEXT_SYSTEM = '系统异常，请稍后重试'
@@ -92,7 +92,7 @@ function endSession(text: string): void {
   if (now - lastSessionEnd < 1000) return
   lastSessionEnd = now
   if (text) toast(text)
-  replace(LOGIN_SCREEN)
+  replace(PAGE.login)
 }
 
 type RefreshOutcome =

@@ -13,6 +13,7 @@ import {
   switchTab,
   topScreen,
 } from './navigator'
+import { route } from './route'
 
 let fake: FakePlatform
 
@@ -66,16 +67,26 @@ describe('screen stack', () => {
     expect(current().path).toBe('pages/index/index')
   })
 
-  test.each([
-    ['push', push],
-    ['replace', replace],
-    ['restart', restart],
-    ['switchTab', switchTab],
-    ['openInitial', openInitial],
+  // Each call below must fail the type check (vue-tsc reports an unused @ts-expect-error); at run time the route
+  // table still decides, since a route text can come from outside (the address) or be cast.
+  test.each<[string, () => void]>([
+    // @ts-expect-error a path the table does not have
+    ['push', () => push('pages/nowhere/here?id=1')],
+    // @ts-expect-error a misspelt path
+    ['replace', () => replace('pages/task/detial?id=1')],
+    // @ts-expect-error a path with a leading "/"
+    ['restart', () => restart('/pages/nowhere/here')],
+    // @ts-expect-error a path the table does not have
+    ['switchTab', () => switchTab('pages/nowhere/here')],
+    // @ts-expect-error a screen that is not a tab
+    ['switchTab to a pushed screen', () => switchTab('pages/task/detail')],
+    // @ts-expect-error route() builds only paths of the table
+    ['push of a built route', () => push(route('pages/task/detial', { id: 1 }))],
+    ['openInitial', () => openInitial('pages/nowhere/here?id=1')],
   ])('%s of an unknown route switches to the home tab', (_n, go) => {
     switchTab('pages/user/index')
     push('pages/task/detail?id=1')
-    go('pages/nowhere/here?id=1')
+    go()
     expect(current().path).toBe('pages/index/index')
     expect(stackPaths()).toEqual([])
   })

@@ -1,15 +1,15 @@
 import { reactive, shallowReactive } from 'vue'
 import { platform } from '@/platform'
-import { HOME_PATH, TAB_PATHS, findRoute, type RouteDef } from './routes'
+import { HOME_PATH, TAB_PATHS, findRoute, type Route, type RoutePath, type RouteUrl, type TabPath } from './routes'
 import { parseRoute, route } from './route'
 import { PageContext } from './pageContext'
 
 /** One open screen. */
 export interface ScreenEntry {
   id: number
-  path: string
+  path: RoutePath
   query: Record<string, string>
-  def: RouteDef
+  def: Route
   ctx: PageContext
 }
 
@@ -19,7 +19,7 @@ interface NavState {
   /** Tab screens created so far; they live for the whole run. */
   tabs: ScreenEntry[]
   /** The tab shown when no screen is pushed, or the tab under the pushed screens. */
-  currentTab: string
+  currentTab: TabPath | ''
   /** Whether the tab layer counts as an open screen (false after a restart at a non-tab screen). */
   tabLayerOpen: boolean
 }
@@ -31,15 +31,16 @@ const state: NavState = reactive({ stack: [], tabs: [], currentTab: '', tabLayer
 /** The navigator's state, read by the shell to draw the screen stack. */
 export const navState: Readonly<NavState> = state
 
-function makeEntry(path: string, query: Record<string, string>, def: RouteDef): ScreenEntry {
+function makeEntry(query: Record<string, string>, def: Route): ScreenEntry {
   const id = nextId++
+  const path = def.path
   return shallowReactive({ id, path, query, def, ctx: new PageContext(id, path, query) }) as ScreenEntry
 }
 
-function tabEntry(path: string): ScreenEntry {
+function tabEntry(path: TabPath): ScreenEntry {
   let entry = state.tabs.find((t) => t.path === path)
   if (!entry) {
-    entry = makeEntry(path, {}, findRoute(path)!)
+    entry = makeEntry({}, findRoute(path)!)
     state.tabs.push(entry)
   }
   return entry
@@ -58,7 +59,7 @@ export function depth(): number {
 }
 
 /** The visible screen's route. */
-export function current(): { path: string; query: Record<string, string> } {
+export function current(): { path: RoutePath | ''; query: Record<string, string> } {
   const top = topScreen()
   return top ? { path: top.path, query: { ...top.query } } : { path: '', query: {} }
 }
@@ -88,49 +89,63 @@ function closeAll(entries: ScreenEntry[]): void {
   for (const e of entries.reverse()) e.ctx.unload()
 }
 
-function resolve(url: string): { path: string; query: Record<string, string>; def?: RouteDef } {
+function resolve(url: string): { query: Record<string, string>; def?: Route } {
   const parsed = parseRoute(url)
-  return { ...parsed, def: findRoute(parsed.path) }
+  return { query: parsed.query, def: findRoute(parsed.path) }
 }
 
-/** Opens a screen above the current one. An unknown route switches to the home tab. */
-export function push(url: string): void {
+function isTab(def: Route): def is Route & { path: TabPath } {
+  return def.tabIndex !== undefined
+}
+
+// The route types keep unknown paths out at compile time; a route still goes through the table at run time, since
+// a typed text can be built from anything.
+
+/** Opens a screen above the current one. A route not in the table switches to the home tab. */
+export function push(url: RouteUrl): void {
   const { query, def } = resolve(url)
-  if (!def) return switchTab(HOME_PATH)
-  if (def.tabIndex !== undefined) return switchTab(def.path)
+  if (!def) return showTab(HOME_PATH)
+  if (isTab(def)) return showTab(def.path)
   change(() => {
-    state.stack.push(makeEntry(def.path, query, def))
+    state.stack.push(makeEntry(query, def))
   })
 }
 
 /** Closes the top screen and opens the given one in its place. */
-export function replace(url: string): void {
+export function replace(url: RouteUrl): void {
   const { query, def } = resolve(url)
-  if (!def) return switchTab(HOME_PATH)
-  if (def.tabIndex !== undefined) return switchTab(def.path)
+  if (!def) return showTab(HOME_PATH)
+  if (isTab(def)) return showTab(def.path)
   change(() => {
     const closed = state.stack.pop()
     if (closed) closeAll([closed])
-    state.stack.push(makeEntry(def.path, query, def))
+    state.stack.push(makeEntry(query, def))
   })
 }
 
 /** Closes every pushed screen and opens the given one alone (a tab screen: that tab). */
-export function restart(url: string): void {
+export function restart(url: RouteUrl): void {
+  openAlone(url)
+}
+
+function openAlone(url: string): void {
   const { query, def } = resolve(url)
-  if (!def) return switchTab(HOME_PATH)
-  if (def.tabIndex !== undefined) return switchTab(def.path)
+  if (!def) return showTab(HOME_PATH)
+  if (isTab(def)) return showTab(def.path)
   change(() => {
     closeAll(state.stack.splice(0))
     state.tabLayerOpen = false
-    state.stack.push(makeEntry(def.path, query, def))
+    state.stack.push(makeEntry(query, def))
   })
 }
 
 /** Closes every pushed screen and shows a tab screen (created the first time). */
-export function switchTab(path: string): void {
-  const def = findRoute(parseRoute(path).path)
-  const target = def && def.tabIndex !== undefined ? def.path : HOME_PATH
+export function switchTab(path: TabPath): void {
+  const def = findRoute(path)
+  showTab(def && isTab(def) ? def.path : HOME_PATH)
+}
+
+function showTab(target: TabPath): void {
   change(() => {
     closeAll(state.stack.splice(0))
     state.tabLayerOpen = true
@@ -143,7 +158,7 @@ export function switchTab(path: string): void {
 export function pop(delta = 1): void {
   const n = Math.max(1, Math.floor(delta) || 1)
   if (state.stack.length === 0) return
-  if (!state.tabLayerOpen && n >= state.stack.length) return switchTab(HOME_PATH)
+  if (!state.tabLayerOpen && n >= state.stack.length) return showTab(HOME_PATH)
   change(() => {
     closeAll(state.stack.splice(Math.max(0, state.stack.length - n)))
   })
@@ -151,7 +166,7 @@ export function pop(delta = 1): void {
 
 /** Index of the tab shown, for the tab bar. */
 export function currentTabIndex(): number {
-  return TAB_PATHS.indexOf(state.currentTab)
+  return state.currentTab ? TAB_PATHS.indexOf(state.currentTab) : -1
 }
 
 const QUIT_INTERVAL_MS = 2000
@@ -167,7 +182,7 @@ export function handleBackKey(): void {
   if (top.ctx.backPress()) return
   if (state.stack.length > 0) {
     if (depth() > 1) pop()
-    else switchTab(HOME_PATH)
+    else showTab(HOME_PATH)
     return
   }
   const now = Date.now()
@@ -180,17 +195,16 @@ export function handleBackKey(): void {
   }
 }
 
-/** Opens the route in the address at start: a known screen alone, or the home tab. */
+/** Opens a route from outside the app (the address at start): a screen of the table alone, or the home tab. */
 export function openInitial(url: string): void {
-  const { def } = resolve(url)
-  if (!def || def.tabIndex !== undefined) switchTab(def ? def.path : HOME_PATH)
-  else restart(url)
+  openAlone(url)
 }
 
 /** A route typed into the address while the app runs opens alone, unless it is already shown. */
 export function followLocation(url: string): void {
   const top = topScreen()
-  if (top && route(top.path, top.query) === route(parseRoute(url).path, parseRoute(url).query)) return
+  const target = parseRoute(url)
+  if (top && findRoute(target.path) === top.def && route(top.path, top.query) === route(top.path, target.query)) return
   openInitial(url)
 }
 

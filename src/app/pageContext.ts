@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import type { RoutePath } from './routes'
 
 export type Hook<A = void, R = void> = (arg: A) => R
 
@@ -12,7 +13,7 @@ export interface ScrollInfo {
  */
 export class PageContext {
   readonly id: number
-  readonly path: string
+  readonly path: RoutePath
   readonly query: Record<string, string>
   /** Whether the screen is the visible one. */
   readonly visible: Ref<boolean> = ref(false)
@@ -36,7 +37,7 @@ export class PageContext {
     tabItemTap: [] as Hook[],
   }
 
-  constructor(id: number, path: string, query: Record<string, string>) {
+  constructor(id: number, path: RoutePath, query: Record<string, string>) {
     this.id = id
     this.path = path
     this.query = query

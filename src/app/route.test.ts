@@ -16,7 +16,7 @@ describe('route', () => {
   })
 
   it('encodes names, writes numbers and booleans as text and leaves out null and undefined', () => {
-    expect(route('/pages/task/detail', { id: 9, 'a&b': 'c', top: true, gone: null, none: undefined })).toBe(
+    expect(route('pages/task/detail', { id: 9, 'a&b': 'c', top: true, gone: null, none: undefined })).toBe(
       'pages/task/detail?id=9&a%26b=c&top=true',
     )
   })

@@ -1,3 +1,5 @@
+import type { RoutePath, RouteUrl } from './routes'
+
 /** Query values are text: every value is percent-encoded when a route is built and decoded when it is parsed. */
 export type RouteParams = Record<string, string | number | boolean | null | undefined>
 
@@ -7,14 +9,13 @@ export interface ParsedRoute {
 }
 
 /** Builds "path?name=value&..." with every name and value percent-encoded; empty params give the bare path. */
-export function route(path: string, params: RouteParams = {}): string {
-  const clean = path.replace(/^\/+/, '')
+export function route(path: RoutePath, params: RouteParams = {}): RouteUrl {
   const pairs: string[] = []
   for (const [name, value] of Object.entries(params)) {
     if (value === undefined || value === null) continue
     pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
   }
-  return pairs.length ? `${clean}?${pairs.join('&')}` : clean
+  return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
 
 function decode(text: string): string {

@@ -1,5 +1,75 @@
 import { config } from '@/config'
 
+/** The path of every screen, by a name of its own: "pages/<area>/<screen>", the screen's file under src/pages/. */
+export const PAGE = {
+  home: 'pages/index/index',
+  classify: 'pages/index/classify',
+  user: 'pages/user/index',
+  help: 'pages/help/index',
+  helpDetail: 'pages/help/detail',
+  helpSearch: 'pages/help/search',
+  helpContract: 'pages/help/contract',
+  helpExpose: 'pages/help/expose',
+  helpClose: 'pages/help/close',
+  login: 'pages/login/index',
+  loginBind: 'pages/login/bind',
+  chat: 'pages/chat/index',
+  chatDetail: 'pages/chat/detail',
+  chatInfo: 'pages/chat/info',
+  chatPush: 'pages/chat/push',
+  join: 'pages/join/index',
+  publish: 'pages/publish/index',
+  task: 'pages/task/index',
+  taskDetail: 'pages/task/detail',
+  taskEdit: 'pages/task/edit',
+  taskTender: 'pages/task/tender',
+  taskFiles: 'pages/task/files',
+  taskAgreement: 'pages/task/agreement',
+  taskModify: 'pages/task/modify',
+  service: 'pages/service/index',
+  serviceDetail: 'pages/service/detail',
+  serviceShop: 'pages/service/shop',
+  serviceSearch: 'pages/service/search',
+  serviceEvalute: 'pages/service/evalute',
+  confirm: 'pages/confirm/index',
+  pay: 'pages/pay/index',
+  paySuccess: 'pages/pay/success',
+  work: 'pages/work/index',
+  workRefund: 'pages/work/refund',
+  workProgress: 'pages/work/progress',
+  workSupply: 'pages/work/supply',
+  workDelivery: 'pages/work/delivery',
+  workSalary: 'pages/work/salary',
+  workRenewal: 'pages/work/renewal',
+  comment: 'pages/comment/index',
+  protest: 'pages/protest/index',
+  protestProgress: 'pages/protest/progress',
+  userOrder: 'pages/user/order',
+  userWallet: 'pages/user/wallet',
+  userAccount: 'pages/user/account',
+  userWithdraw: 'pages/user/withdraw',
+  userFavorite: 'pages/user/favorite',
+  userProtest: 'pages/user/protest',
+  userComment: 'pages/user/comment',
+  userSetting: 'pages/user/setting',
+  userPhone: 'pages/user/phone',
+  userPassword: 'pages/user/password',
+  userAbout: 'pages/user/about',
+  developerOrder: 'pages/developer/order',
+  developerPublish: 'pages/developer/publish',
+  developerService: 'pages/developer/service',
+  developerComment: 'pages/developer/comment',
+  developerProtest: 'pages/developer/protest',
+  developerCertification: 'pages/developer/certification',
+  developerDeposit: 'pages/developer/deposit',
+  developerRecharge: 'pages/developer/recharge',
+  developerRecord: 'pages/developer/record',
+  developerTask: 'pages/developer/task',
+  developerWxwork: 'pages/developer/wxwork',
+  developerInformation: 'pages/developer/information',
+  developerAchievement: 'pages/developer/achievement',
+} as const
+
 export interface RouteDef {
   /** The route path, e.g. "pages/task/detail" (no leading "/"). */
   path: string
@@ -7,12 +77,8 @@ export interface RouteDef {
   title: string
   /** Tab-bar index of a tab screen. */
   tabIndex?: number
-  /** A tab screen on which a double back press would leave the app. */
-  quit?: boolean
-  /** false where the overscroll bounce is switched off. */
+  /** false where the page does not bounce when scrolled past its ends. */
   bounce?: boolean
-  /** The soft keyboard resizes the window instead of panning it. */
-  keyboardResize?: boolean
 }
 
 function homeTitle(): string {
@@ -20,85 +86,102 @@ function homeTitle(): string {
 }
 
 /** Every screen of the app. */
-export const ROUTES: readonly RouteDef[] = [
-  { path: 'pages/index/index', title: homeTitle(), tabIndex: 0, quit: true, bounce: false },
-  { path: 'pages/index/classify', title: '全部分类', tabIndex: 1, quit: true, bounce: false },
-  { path: 'pages/user/index', title: '个人中心', tabIndex: 3, quit: true, bounce: false },
-  { path: 'pages/help/index', title: '帮助中心' },
-  { path: 'pages/help/detail', title: '帮助详情' },
-  { path: 'pages/help/search', title: '搜索帮助' },
-  { path: 'pages/help/contract', title: '协议条款' },
-  { path: 'pages/help/expose', title: '举报' },
-  { path: 'pages/help/close', title: '注销账户' },
-  { path: 'pages/login/index', title: '登录Talvora', bounce: false },
-  { path: 'pages/login/bind', title: '绑定手机号', bounce: false },
-  { path: 'pages/chat/index', title: '消息中心', tabIndex: 2, quit: true, bounce: false },
-  { path: 'pages/chat/detail', title: '会话详情', bounce: false, keyboardResize: true },
-  { path: 'pages/chat/info', title: '对方资料' },
-  { path: 'pages/chat/push', title: '系统通知' },
-  { path: 'pages/join/index', title: '成为服务商' },
-  { path: 'pages/publish/index', title: '发布需求' },
-  { path: 'pages/task/index', title: '需求大厅', bounce: false },
-  { path: 'pages/task/detail', title: '需求详情', bounce: false },
-  { path: 'pages/task/edit', title: '编辑需求' },
-  { path: 'pages/task/tender', title: '参与投标' },
-  { path: 'pages/task/files', title: '查看附件' },
-  { path: 'pages/task/agreement', title: '查看协议' },
-  { path: 'pages/task/modify', title: '编辑协议' },
-  { path: 'pages/service/index', title: '服务大厅', bounce: false },
-  { path: 'pages/service/detail', title: '服务详情', bounce: false },
-  { path: 'pages/service/shop', title: '店铺主页' },
-  { path: 'pages/service/search', title: '搜索服务' },
-  { path: 'pages/service/evalute', title: '雇主评价' },
-  { path: 'pages/confirm/index', title: '确认下单', bounce: false },
-  { path: 'pages/pay/index', title: '收银台' },
-  { path: 'pages/pay/success', title: '支付成功' },
-  { path: 'pages/work/index', title: '工作台', bounce: false },
-  { path: 'pages/work/refund', title: '申请退款' },
-  { path: 'pages/work/progress', title: '协商历史' },
-  { path: 'pages/work/supply', title: '补充协议' },
-  { path: 'pages/work/delivery', title: '申请交付' },
-  { path: 'pages/work/salary', title: '结算月薪' },
-  { path: 'pages/work/renewal', title: '续费延期' },
-  { path: 'pages/comment/index', title: '服务评价' },
-  { path: 'pages/protest/index', title: '申请售后' },
-  { path: 'pages/protest/progress', title: '处理进度' },
-  { path: 'pages/user/order', title: '我的订单', bounce: false },
-  { path: 'pages/user/wallet', title: '我的钱包' },
-  { path: 'pages/user/account', title: '余额明细' },
-  { path: 'pages/user/withdraw', title: '申请提现' },
-  { path: 'pages/user/favorite', title: '我的收藏' },
-  { path: 'pages/user/protest', title: '售后服务' },
-  { path: 'pages/user/comment', title: '评价记录' },
-  { path: 'pages/user/setting', title: '设置中心' },
-  { path: 'pages/user/phone', title: '修改手机', keyboardResize: true },
-  { path: 'pages/user/password', title: '修改密码', keyboardResize: true },
-  { path: 'pages/user/about', title: '关于我们' },
-  { path: 'pages/developer/order', title: '我的订单', bounce: false },
-  { path: 'pages/developer/publish', title: '发布服务', bounce: false },
-  { path: 'pages/developer/service', title: '我的服务' },
-  { path: 'pages/developer/comment', title: '雇主评价' },
-  { path: 'pages/developer/protest', title: '售后服务' },
-  { path: 'pages/developer/certification', title: '实名认证', keyboardResize: true },
-  { path: 'pages/developer/deposit', title: '诚信保障' },
-  { path: 'pages/developer/recharge', title: '保障金缴纳', keyboardResize: true },
-  { path: 'pages/developer/record', title: '变动明细' },
-  { path: 'pages/developer/task', title: '保障中的订单' },
-  { path: 'pages/developer/wxwork', title: '微信联系' },
-  { path: 'pages/developer/information', title: '资料介绍' },
-  { path: 'pages/developer/achievement', title: '工作学历' },
-]
+export const ROUTES = [
+  { path: PAGE.home, title: homeTitle(), tabIndex: 0, bounce: false },
+  { path: PAGE.classify, title: '全部分类', tabIndex: 1, bounce: false },
+  { path: PAGE.user, title: '个人中心', tabIndex: 3, bounce: false },
+  { path: PAGE.help, title: '帮助中心' },
+  { path: PAGE.helpDetail, title: '帮助详情' },
+  { path: PAGE.helpSearch, title: '搜索帮助' },
+  { path: PAGE.helpContract, title: '协议条款' },
+  { path: PAGE.helpExpose, title: '举报' },
+  { path: PAGE.helpClose, title: '注销账户' },
+  { path: PAGE.login, title: '登录Talvora', bounce: false },
+  { path: PAGE.loginBind, title: '绑定手机号', bounce: false },
+  { path: PAGE.chat, title: '消息中心', tabIndex: 2, bounce: false },
+  { path: PAGE.chatDetail, title: '会话详情', bounce: false },
+  { path: PAGE.chatInfo, title: '对方资料' },
+  { path: PAGE.chatPush, title: '系统通知' },
+  { path: PAGE.join, title: '成为服务商' },
+  { path: PAGE.publish, title: '发布需求' },
+  { path: PAGE.task, title: '需求大厅', bounce: false },
+  { path: PAGE.taskDetail, title: '需求详情', bounce: false },
+  { path: PAGE.taskEdit, title: '编辑需求' },
+  { path: PAGE.taskTender, title: '参与投标' },
+  { path: PAGE.taskFiles, title: '查看附件' },
+  { path: PAGE.taskAgreement, title: '查看协议' },
+  { path: PAGE.taskModify, title: '编辑协议' },
+  { path: PAGE.service, title: '服务大厅', bounce: false },
+  { path: PAGE.serviceDetail, title: '服务详情', bounce: false },
+  { path: PAGE.serviceShop, title: '店铺主页' },
+  { path: PAGE.serviceSearch, title: '搜索服务' },
+  { path: PAGE.serviceEvalute, title: '雇主评价' },
+  { path: PAGE.confirm, title: '确认下单', bounce: false },
+  { path: PAGE.pay, title: '收银台' },
+  { path: PAGE.paySuccess, title: '支付成功' },
+  { path: PAGE.work, title: '工作台', bounce: false },
+  { path: PAGE.workRefund, title: '申请退款' },
+  { path: PAGE.workProgress, title: '协商历史' },
+  { path: PAGE.workSupply, title: '补充协议' },
+  { path: PAGE.workDelivery, title: '申请交付' },
+  { path: PAGE.workSalary, title: '结算月薪' },
+  { path: PAGE.workRenewal, title: '续费延期' },
+  { path: PAGE.comment, title: '服务评价' },
+  { path: PAGE.protest, title: '申请售后' },
+  { path: PAGE.protestProgress, title: '处理进度' },
+  { path: PAGE.userOrder, title: '我的订单', bounce: false },
+  { path: PAGE.userWallet, title: '我的钱包' },
+  { path: PAGE.userAccount, title: '余额明细' },
+  { path: PAGE.userWithdraw, title: '申请提现' },
+  { path: PAGE.userFavorite, title: '我的收藏' },
+  { path: PAGE.userProtest, title: '售后服务' },
+  { path: PAGE.userComment, title: '评价记录' },
+  { path: PAGE.userSetting, title: '设置中心' },
+  { path: PAGE.userPhone, title: '修改手机' },
+  { path: PAGE.userPassword, title: '修改密码' },
+  { path: PAGE.userAbout, title: '关于我们' },
+  { path: PAGE.developerOrder, title: '我的订单', bounce: false },
+  { path: PAGE.developerPublish, title: '发布服务', bounce: false },
+  { path: PAGE.developerService, title: '我的服务' },
+  { path: PAGE.developerComment, title: '雇主评价' },
+  { path: PAGE.developerProtest, title: '售后服务' },
+  { path: PAGE.developerCertification, title: '实名认证' },
+  { path: PAGE.developerDeposit, title: '诚信保障' },
+  { path: PAGE.developerRecharge, title: '保障金缴纳' },
+  { path: PAGE.developerRecord, title: '变动明细' },
+  { path: PAGE.developerTask, title: '保障中的订单' },
+  { path: PAGE.developerWxwork, title: '微信联系' },
+  { path: PAGE.developerInformation, title: '资料介绍' },
+  { path: PAGE.developerAchievement, title: '工作学历' },
+] as const satisfies readonly RouteDef[]
 
-export const HOME_PATH = 'pages/index/index'
+/** A path of the route table. */
+export type RoutePath = (typeof ROUTES)[number]['path']
 
-const byPath = new Map(ROUTES.map((r) => [r.path, r]))
+/** The path of a tab screen. */
+export type TabPath = Extract<(typeof ROUTES)[number], { tabIndex: number }>['path']
+
+/** A route of the table with its query: what `route()` builds and the navigator opens. */
+export type RouteUrl = RoutePath | `${RoutePath}?${string}`
+
+/** A route of the table. */
+export type Route = RouteDef & { path: RoutePath }
+
+// Every path constant names a screen of the table.
+PAGE satisfies Record<keyof typeof PAGE, RoutePath>
+
+export const HOME_PATH = PAGE.home
+
+const byPath = new Map<string, Route>(ROUTES.map((r) => [r.path, r]))
 
 /** The route of a path (a leading "/" is ignored), or undefined when the app has no such screen. */
-export function findRoute(path: string): RouteDef | undefined {
+export function findRoute(path: string): Route | undefined {
   return byPath.get(path.replace(/^\/+/, ''))
 }
 
 /** The four tab screens, by tab index. */
-export const TAB_PATHS: readonly string[] = ROUTES.filter((r) => r.tabIndex !== undefined)
-  .sort((a, b) => (a.tabIndex ?? 0) - (b.tabIndex ?? 0))
+export const TAB_PATHS: readonly TabPath[] = ROUTES.filter(
+  (r): r is Extract<(typeof ROUTES)[number], { tabIndex: number }> => 'tabIndex' in r,
+)
+  .sort((a, b) => a.tabIndex - b.tabIndex)
   .map((r) => r.path)

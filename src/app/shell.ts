@@ -1,12 +1,12 @@
 import { platform, type SystemInfo } from '@/platform'
-import { appStore } from '@/store/appStore'
+import { LoginRequest, appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { restoreSession } from '@/store/session'
 import { push } from './navigator'
+import { PAGE } from './routes'
 import { onMiddleButtonTap } from './tabBar'
 import { initPush, initSocket } from './chatLink'
 
-const PUBLISH_PATH = 'pages/publish/index'
 /** How long the rendering layer may take to answer the foreground check. */
 const BLANK_CHECK_WAIT_MS = 100
 /** A background shorter than this never triggers the restart. */
@@ -22,9 +22,9 @@ export function launch(): void {
 /** The middle button: members go to publishing, guests get the login modal of the visible tab screen. */
 export function middleButtonRule(): void {
   if (appStore.hasLogin) {
-    push(PUBLISH_PATH)
+    push(PAGE.publish)
   } else {
-    appStore.actionIndex = 2
+    appStore.actionIndex = LoginRequest.middleButton
     appStore.actionLogin = true
   }
 }

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { installFakePlatform } from '@/testing'
 import { runInPage, testPage } from '@/testing'
-import { appStore } from '@/store/appStore'
+import { appStore, type LoginRequest } from '@/store/appStore'
+import type { TabPath } from '@/app/routes'
 import { current, switchTab } from '@/app/navigator'
 import { tabBarState } from '@/app/tabBar'
 import { classifyReading, homeReading, useLoginPrompt, userCentreReading, type LoginReading } from './useLoginPrompt'
@@ -18,7 +19,7 @@ beforeEach(() => {
 
 describe('readings of actionIndex after a sign-in', () => {
   const reload = vi.fn()
-  test.each<{ screen: string; tab: string; reading: LoginReading; index: number; lands: string }>([
+  test.each<{ screen: string; tab: TabPath; reading: LoginReading; index: LoginRequest; lands: string }>([
     { screen: 'home', tab: 'pages/index/index', reading: homeReading, index: 3, lands: MESSAGES },
     { screen: 'home', tab: 'pages/index/index', reading: homeReading, index: 1, lands: PUBLISH },
     { screen: 'home', tab: 'pages/index/index', reading: homeReading, index: 2, lands: PUBLISH },

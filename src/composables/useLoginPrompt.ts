@@ -1,33 +1,32 @@
 import { computed, ref, type ComputedRef } from 'vue'
-import { appStore } from '@/store/appStore'
+import { LoginRequest, appStore } from '@/store/appStore'
 import { onBackPress, usePage } from '@/app/page'
 import { push, switchTab } from '@/app/navigator'
 import { hideTabBar, showTabBar } from '@/app/tabBar'
 
-const PUBLISH_PATH = 'pages/publish/index'
-const MESSAGES_PATH = 'pages/chat/index'
+import { PAGE } from '@/app/routes'
 
 /** What a tab screen does after a guest signed in through its modal, from the request that opened it. */
-export type LoginReading = (actionIndex: number) => void
+export type LoginReading = (actionIndex: LoginRequest) => void
 
 /** Home: a guest who tapped the messages tab gets it; every other request was about publishing. */
-export function homeReading(actionIndex: number): void {
-  if (actionIndex === 3) switchTab(MESSAGES_PATH)
-  else push(PUBLISH_PATH)
+export function homeReading(actionIndex: LoginRequest): void {
+  if (actionIndex === LoginRequest.messagesTab) switchTab(PAGE.chat)
+  else push(PAGE.publish)
 }
 
 /** Categories: the middle button leads to publishing; anything else was the messages tab. */
-export function classifyReading(actionIndex: number): void {
-  if (actionIndex === 2) push(PUBLISH_PATH)
-  else switchTab(MESSAGES_PATH)
+export function classifyReading(actionIndex: LoginRequest): void {
+  if (actionIndex === LoginRequest.middleButton) push(PAGE.publish)
+  else switchTab(PAGE.chat)
 }
 
 /** User centre: its data is reloaded for the new session first, then the middle button or the messages tab. */
 export function userCentreReading(reload: () => unknown): LoginReading {
   return (actionIndex) => {
     reload()
-    if (actionIndex === 2) push(PUBLISH_PATH)
-    else if (actionIndex === 3) switchTab(MESSAGES_PATH)
+    if (actionIndex === LoginRequest.middleButton) push(PAGE.publish)
+    else if (actionIndex === LoginRequest.messagesTab) switchTab(PAGE.chat)
   }
 }
 

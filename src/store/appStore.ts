@@ -10,6 +10,21 @@ export interface ChatSocketHandle {
 
 export type ChatRecord = Record<string, unknown>
 
+/** Which guest action asked for a tab screen's login modal (`actionIndex`); each tab screen reads it after a sign-in. */
+export const LoginRequest = {
+  /** Nothing asked yet. */
+  none: 0,
+  /** "发布需求" on the home screen. */
+  homePublish: 1,
+  /** The middle button of the tab bar. */
+  middleButton: 2,
+  /** The messages tab (the hotspot over it). */
+  messagesTab: 3,
+  /** A guarded entry or the sign-in header of the user centre. */
+  userCentre: 4,
+} as const
+export type LoginRequest = (typeof LoginRequest)[keyof typeof LoginRequest]
+
 function defaults() {
   return {
     /** Prefix of every relative file key shown as an image or opened as a file (ends with "/"). */
@@ -23,7 +38,7 @@ function defaults() {
     /** The application is in the background. */
     hideApp: false,
     /** Which guest action asked for the login modal (1-4). */
-    actionIndex: 0,
+    actionIndex: LoginRequest.none as LoginRequest,
     /** A guest tapped the middle button or the messages tab: the visible tab screen opens its login modal. */
     actionLogin: false,
     /** The back key was pressed while a login modal is open. */

@@ -3,11 +3,15 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, onMounted, provide, ref, type Component, type Slots } from 'vue'
 import { PAGE_KEY } from '@/app/page'
 import { PageContext } from '@/app/pageContext'
+import type { RoutePath } from '@/app/routes'
 
 let nextPageId = 1000
 
-/** A screen's context for a test: path "pages/x/y" and query { id: "9" } unless told otherwise. */
-export function testPage(path = 'pages/x/y', query: Record<string, string> = { id: '9' }): PageContext {
+/** A screen's context for a test: path "pages/task/detail" and query { id: "9" } unless told otherwise. */
+export function testPage(
+  path: RoutePath = 'pages/task/detail',
+  query: Record<string, string> = { id: '9' },
+): PageContext {
   return new PageContext(nextPageId++, path, query)
 }
 

@@ -1,6 +1,7 @@
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { push, switchTab, topScreen } from '@/app/navigator'
 import { route, type RouteParams } from '@/app/route'
+import type { RoutePath } from '@/app/routes'
 import type { PageContext } from '@/app/pageContext'
 import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
@@ -25,7 +26,7 @@ export function signIn(fake: FakePlatform): void {
  */
 export async function openScreen(
   screen: MountableComponent,
-  path: string,
+  path: RoutePath,
   query: RouteParams = {},
 ): Promise<{ wrapper: VueWrapper; page: PageContext }> {
   switchTab('pages/user/index')

@@ -3,8 +3,7 @@ import { switchTab } from '@/app/navigator'
 import { platform } from '@/platform'
 import { logout } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
-
-const USER_CENTRE_PATH = 'pages/user/index'
+import { PAGE } from '@/app/routes'
 
 /**
  * Registers the device for push again. Called once no session is stored any more, so the device is registered
@@ -29,7 +28,7 @@ export async function reRegisterDevice(): Promise<void> {
  */
 export async function logoutSequence(): Promise<void> {
   const reply = loginApi.logout()
-  switchTab(USER_CENTRE_PATH)
+  switchTab(PAGE.user)
   await reply
   logout()
   await reRegisterDevice()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { current, depth, push, restart, switchTab } from '@/app/navigator'
 import { installFakePlatform } from '@/testing'
+import type { RouteUrl } from '@/app/routes'
 import { goBack } from './navigation'
 
 beforeEach(() => {
@@ -16,10 +17,9 @@ describe('goBack', () => {
     expect(depth()).toBe(1)
   })
 
-  it.each<[string, unknown]>([
+  it.each<[string, RouteUrl | '' | undefined]>([
     ['an empty fallback', ''],
     ['no fallback', undefined],
-    ['a fallback that is not text', 42],
   ])('sends a lone screen to the home tab with %s', (_, fallback) => {
     restart('pages/task/detail?id=9')
     expect(depth()).toBe(1)

@@ -1,5 +1,6 @@
 import { push } from '@/app/navigator'
 import { route } from '@/app/route'
+import { PAGE } from '@/app/routes'
 
 /**
  * Who the conversation is with: a bidder on a demand, a provider, the other side of an order, or customer service.
@@ -10,11 +11,9 @@ export type ChatKind = 'tender' | 'developer' | 'order' | 'customer'
 /** The platform's customer service, the same partner everywhere. */
 export const CUSTOMER_SERVICE = { id: '10001', name: 'Talvora客服' } as const
 
-const CHAT_PATH = 'pages/chat/detail'
-
 /** Opens the conversation with a partner (or an existing conversation when `type` is left out). */
 export function openChat(type: ChatKind | undefined, id: string | number, name: string): void {
-  push(route(CHAT_PATH, { type, id: String(id), name }))
+  push(route(PAGE.chatDetail, { type, id: String(id), name }))
 }
 
 /** Opens the conversation with customer service. */

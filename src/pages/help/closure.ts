@@ -1,6 +1,6 @@
 import { index, login } from '@/api'
 import { switchTab } from '@/app/navigator'
-import { HOME_PATH } from '@/app/routes'
+import { PAGE } from '@/app/routes'
 import { platform } from '@/platform'
 import { StorageKey } from '@/store/keys'
 import { isJsonObject, parseJson } from '@/utils'
@@ -25,7 +25,7 @@ export async function closeAccount(): Promise<boolean> {
   const closed = !!reply && reply.code === 200
   if (closed) {
     await login.logout()
-    switchTab(HOME_PATH)
+    switchTab(PAGE.home)
   }
   await reRegisterDevice()
   return closed

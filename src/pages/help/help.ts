@@ -5,20 +5,18 @@ import { route } from '@/app/route'
 import { platform } from '@/platform'
 import { appStore } from '@/store/appStore'
 import { openCustomerService } from '@/utils/openChat'
-
-const LOGIN_PATH = 'pages/login/index'
-const CLOSE_PATH = 'pages/help/close'
+import { PAGE } from '@/app/routes'
 
 export const SEARCH_PLACEHOLDER = '输入您的疑问'
 
 /** Opens the help search for a text. */
 export function openHelpSearch(key: string): void {
-  push(route('pages/help/search', { key }))
+  push(route(PAGE.helpSearch, { key }))
 }
 
 /** Opens a help article. */
 export function openHelpArticle(id: string | number): void {
-  push(route('pages/help/detail', { id: String(id) }))
+  push(route(PAGE.helpDetail, { id: String(id) }))
 }
 
 /**
@@ -26,14 +24,14 @@ export function openHelpArticle(id: string | number): void {
  * the login screen); any other opens its article. The `url` itself is never followed.
  */
 export function openQuestion(question: Pick<HelpLink, 'id' | 'url'>): void {
-  if (question.url) push(appStore.hasLogin ? CLOSE_PATH : LOGIN_PATH)
+  if (question.url) push(appStore.hasLogin ? PAGE.helpClose : PAGE.login)
   else openHelpArticle(question.id)
 }
 
 /** The customer-service conversation; guests get the login screen. */
 export function contactCustomerService(): void {
   if (appStore.hasLogin) openCustomerService()
-  else push(LOGIN_PATH)
+  else push(PAGE.login)
 }
 
 /** Whom an article is written for: type 0 is for employers, any other value for providers. */

@@ -6,6 +6,7 @@ import { StorageKey } from '@/store/keys'
 import { push } from '@/app/navigator'
 import { route } from '@/app/route'
 import { isJsonObject, parseJson } from '@/utils'
+import { PAGE } from '@/app/routes'
 
 /** A group of a category: its heading and its service types, in the order the service sent them. */
 export interface CategoryGroup {
@@ -153,7 +154,7 @@ export function useCategoryBrowser() {
 
 /** A service type opens the service hall filtered by it. */
 export function openServiceType(type: ServiceType): void {
-  push(route('pages/service/index', { id: type.id }))
+  push(route(PAGE.service, { id: type.id }))
 }
 
 /** Soft tints of the service-type tiles: background and glyph colour. */

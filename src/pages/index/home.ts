@@ -13,9 +13,7 @@ import { isJsonObject, parseJson } from '@/utils'
 import { rpx } from '@/utils/layout'
 import { addSearchHistory } from '@/utils/searchHistory'
 import type { UpdatePrompt } from './updateCheck'
-
-const SERVICE_HALL = 'pages/service/index'
-const CATEGORY_TAB = 'pages/index/classify'
+import { PAGE } from '@/app/routes'
 
 /** Page size of the recommended list; a shorter page ends it. */
 export const RECOMMEND_PAGE_SIZE = 15
@@ -229,15 +227,15 @@ export function useHomeFeed(updatePrompt: UpdatePrompt) {
 /** A hot word: remembered first in the search history, then the service hall searches for it. */
 export function openHotWord(word: string): void {
   addSearchHistory(word)
-  push(route(SERVICE_HALL, { key: word }))
+  push(route(PAGE.service, { key: word }))
 }
 
 /** A menu entry with a code opens the service hall of that category; "全部分类" shows the category tab. */
 export function openMenuEntry(entry: HomeMenuEntry): void {
-  if (entry.code) push(route(SERVICE_HALL, { id: entry.code }))
-  else switchTab(CATEGORY_TAB)
+  if (entry.code) push(route(PAGE.service, { id: entry.code }))
+  else switchTab(PAGE.classify)
 }
 
 export function openServiceDetail(card: ServiceCardView): void {
-  push(route('pages/service/detail', { id: card.id }))
+  push(route(PAGE.serviceDetail, { id: card.id }))
 }

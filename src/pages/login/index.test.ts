@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { installFakePlatform } from '@/testing'
 import { mountInPage } from '@/testing'
+import type { RouteUrl } from '@/app/routes'
 import { current, depth, push, restart, switchTab, topScreen } from '@/app/navigator'
 import LoginScreen from './index.vue'
 import BindScreen from './bind.vue'
@@ -18,7 +19,7 @@ beforeEach(() => {
 })
 
 /** Opens the route through the navigator and mounts its screen with the navigator's own page context. */
-function open(screen: typeof LoginScreen, path: string, alone = false) {
+function open(screen: typeof LoginScreen, path: RouteUrl, alone = false) {
   if (alone) restart(path)
   else {
     switchTab('pages/user/index')

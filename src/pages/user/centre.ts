@@ -6,7 +6,7 @@ import { hideTabBar, showTabBar } from '@/app/tabBar'
 import { useLoginPrompt, userCentreReading } from '@/composables/useLoginPrompt'
 import { useThrottle } from '@/composables/useThrottle'
 import { platform } from '@/platform'
-import { appStore } from '@/store/appStore'
+import { LoginRequest, appStore } from '@/store/appStore'
 import { StorageKey, type StorageKeyName } from '@/store/keys'
 import { isJsonObject, levelName, resolveImageUrl } from '@/utils'
 import {
@@ -45,9 +45,6 @@ import {
 
 /** Each of the two loads starts at most once in this time. */
 export const LOAD_INTERVAL_MS = 3000
-
-/** The action a guest's tap asked for, read after the sign-in (stay here; the centre reloads). */
-const CENTRE_LOGIN_REQUEST = 4
 
 export interface CentreDialog {
   title: string
@@ -204,7 +201,7 @@ export function useUserCentre() {
 
   /** A guest's tap asks for a sign-in; the centre stays and reloads after it. */
   function askSignIn(): void {
-    appStore.actionIndex = CENTRE_LOGIN_REQUEST
+    appStore.actionIndex = LoginRequest.userCentre
     login.open()
   }
 

@@ -16,6 +16,7 @@ import {
   uploadImage,
 } from '@/utils'
 import { logoutSequence } from '@/utils/logoutSequence'
+import { PAGE } from '@/app/routes'
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请稍后重试'
 export const NO_PHONE_TEXT = '请先绑定手机号'
@@ -132,12 +133,12 @@ export function useSettingCentre() {
   function openPhone(): void {
     if (!record.value) return
     reloadOnShow = true
-    push(route('pages/user/phone', { phone: record.value.mobile }))
+    push(route(PAGE.userPhone, { phone: record.value.mobile }))
   }
 
   function openPassword(): void {
     if (!record.value) return
-    if (record.value.mobile) push(route('pages/user/password'))
+    if (record.value.mobile) push(route(PAGE.userPassword))
     else platform().feedback.toast(NO_PHONE_TEXT, { icon: 'none' })
   }
 
@@ -164,8 +165,8 @@ export function useSettingCentre() {
     })
   }
 
-  const openLegal = (type: (typeof LEGAL_TEXTS)[number]['type']) => push(route('pages/help/contract', { type }))
-  const openAbout = () => push(route('pages/user/about'))
+  const openLegal = (type: (typeof LEGAL_TEXTS)[number]['type']) => push(route(PAGE.helpContract, { type }))
+  const openAbout = () => push(route(PAGE.userAbout))
   const logOut = () => void logoutGuard.runExclusive(logoutSequence)
 
   return {
