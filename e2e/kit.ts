@@ -2,22 +2,18 @@
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
+import type { ApiResult, TokenPair } from '../wire/api'
 import { screenshotDir, type Stack } from './harness'
 
 export const DEMO_EMPLOYER = '13800000001'
 export const DEMO_PROVIDER = '13800000002'
 export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? 'talvora123'
 
-export interface Tokens {
-  access_token: string
-  refresh_token: string
-}
+/** The session pair the sign-in operations hand out. */
+export type Tokens = TokenPair
 
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data: T
-}
+/** The envelope of every REST reply. */
+export type Envelope<T = unknown> = ApiResult<T>
 
 /** One REST call as the phone makes it (JSON body, "Platform" header, the bare token in "Authorization"). */
 export async function rest<T = unknown>(

@@ -9,6 +9,7 @@ import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import { registerBodyParsers } from './http/body'
 import { registerErrorHandling } from './http/errors'
+import { guardOperations } from './http/operation'
 import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
 import { indexRoutes } from './routes/index'
@@ -73,6 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   if (ownsDb) app.addHook('onClose', async () => db.close())
 
   registerErrorHandling(app)
+  guardOperations(app)
   await registerBodyParsers(app)
   await app.register(multipart)
   // Gives reply.sendFile for the stored objects; serves no route of its own.
@@ -81,11 +83,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     await app.register(fastifyStatic, { root: resolve(opts.distDir), decorateReply: false, index: 'index.html' })
   }
 
-  await app.register(commonRoutes, { prefix: '/v1/common' })
-  await app.register(loginRoutes, { prefix: '/v1/login' })
-  await app.register(indexRoutes, { prefix: '/v1/index' })
-  await app.register(userRoutes, { prefix: '/v1/user' })
-  await app.register(developerRoutes, { prefix: '/v1/developer' })
+  await app.register(commonRoutes)
+  await app.register(loginRoutes)
+  await app.register(indexRoutes)
+  await app.register(userRoutes)
+  await app.register(developerRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

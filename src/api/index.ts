@@ -1,15 +1,20 @@
-/** The REST operations, one namespace per family: `import { task } from '@/api'`, then `task.pact_edit_submit(data)`. */
-export * as common from './common'
-export * as login from './login'
-// The /v1/index family lives in home.ts, since this file is the package's index.
-export * as index from './home'
-export * as task from './task'
-export * as join from './join'
-export * as item from './item'
-export * as pay from './pay'
-export * as chat from './chat'
-export * as user from './user'
-export * as developer from './developer'
-export * as protest from './protest'
-export * as work from './work'
-export * as comment from './comment'
+/**
+ * The REST operations, one object per family, built from the operation table in `wire/`:
+ * `import { task } from '@/api'`, then `task.pact_edit_submit(data)`.
+ */
+import { operations } from '@wire/operations'
+import { endpoints } from './endpoint'
+
+export const common = endpoints(operations.common)
+export const login = endpoints(operations.login)
+export const index = endpoints(operations.index)
+export const task = endpoints(operations.task)
+export const join = endpoints(operations.join)
+export const item = endpoints(operations.item)
+export const pay = endpoints(operations.pay)
+export const chat = endpoints(operations.chat)
+export const user = endpoints(operations.user)
+export const developer = endpoints(operations.developer)
+export const protest = endpoints(operations.protest)
+export const work = endpoints(operations.work)
+export const comment = endpoints(operations.comment)

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Reply } from '@/api/request'
-import { getunread } from '@/api/chat'
+import { chat } from '@/api'
 import { appStore, resetAppStore } from '@/store/appStore'
 import { resetTabBar, setTabBarBadge, tabBarState } from '@/app/tabBar'
 import { installFakePlatform } from '@/testing'
 import { refreshUnreadBadge } from './badge'
 
-vi.mock('@/api/chat', () => ({ getunread: vi.fn() }))
+vi.mock('@/api', () => ({ chat: { getunread: vi.fn() } }))
 
 type UnreadReply = Reply<{ unread?: number | string }>
 
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   resetAppStore()
   resetTabBar()
-  vi.mocked(getunread).mockReset()
+  vi.mocked(chat.getunread).mockReset()
 })
 
 describe('refreshUnreadBadge', () => {
@@ -34,23 +34,23 @@ describe('refreshUnreadBadge', () => {
     ['another code', { code: 500, msg: '请登录', data: { unread: 3 } }, 0, undefined],
     ['no reply', false, 0, undefined],
   ])('shows the count of %s', async (_, reply, count, badge) => {
-    vi.mocked(getunread).mockResolvedValue(reply)
+    vi.mocked(chat.getunread).mockResolvedValue(reply)
     await refreshUnreadBadge(true)
-    expect(getunread).toHaveBeenCalledWith()
+    expect(chat.getunread).toHaveBeenCalledWith()
     expect(appStore.badgeNumber).toBe(count)
     expect(tabBarState.badges[2]).toBe(badge)
   })
 
   it('clears without asking when not fetching', async () => {
     await refreshUnreadBadge(false)
-    expect(getunread).not.toHaveBeenCalled()
+    expect(chat.getunread).not.toHaveBeenCalled()
     expect(appStore.badgeNumber).toBe(0)
     expect(2 in tabBarState.badges).toBe(false)
   })
 
   it('lets a clear made while a fetch is under way stand', async () => {
     let answer: (reply: UnreadReply) => void = () => {}
-    vi.mocked(getunread).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    vi.mocked(chat.getunread).mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const fetching = refreshUnreadBadge(true)
     await refreshUnreadBadge(false)
     answer({ code: 200, msg: '', data: { unread: 5 } })

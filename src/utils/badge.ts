@@ -1,4 +1,4 @@
-import { getunread } from '@/api/chat'
+import { chat } from '@/api'
 import { appStore } from '@/store/appStore'
 import { removeTabBarBadge, setTabBarBadge } from '@/app/tabBar'
 import { isJsonObject } from './json'
@@ -19,7 +19,7 @@ function showUnread(count: number): void {
 }
 
 async function fetchUnread(): Promise<number> {
-  const reply = await getunread().catch(() => false as const)
+  const reply = await chat.getunread().catch(() => false as const)
   if (!reply || reply.code !== 200 || !isJsonObject(reply.data)) return 0
   const { unread } = reply.data
   const count = typeof unread === 'number' || typeof unread === 'string' ? Number(unread) : 0

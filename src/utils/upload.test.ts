@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PickedFile, UploadRequest } from '@/platform'
 import { appStore, resetAppStore } from '@/store/appStore'
-import { qiniu_token } from '@/api/common'
+import { common } from '@/api'
 import type { Reply } from '@/api/request'
 import type { QiniuTokenData } from '@wire/common'
 import { installFakePlatform, type FakePlatform } from '@/testing'
 import { fetchUploadToken, parseUploadReply, uploadImage, uploadVideo, type UploadResult } from './upload'
 
-vi.mock('@/api/common', () => ({ qiniu_token: vi.fn() }))
+vi.mock('@/api', () => ({ common: { qiniu_token: vi.fn() } }))
 
 const UPLOAD_URL = 'https://upload.example.com/'
 let fake: FakePlatform
@@ -18,7 +18,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   resetAppStore()
-  vi.mocked(qiniu_token).mockReset()
+  vi.mocked(common.qiniu_token).mockReset()
 })
 
 function picks(file: PickedFile): void {
@@ -146,14 +146,14 @@ describe('fetchUploadToken', () => {
     ['a reply without token', { code: 200, msg: '', data: {} }, ''],
     ['no reply', false, ''],
   ])('%s', async (_, reply, token) => {
-    vi.mocked(qiniu_token).mockResolvedValue(reply)
+    vi.mocked(common.qiniu_token).mockResolvedValue(reply)
     expect(await fetchUploadToken('avatar')).toBe(token)
-    expect(qiniu_token).toHaveBeenCalledWith({ source: 'avatar' })
+    expect(common.qiniu_token).toHaveBeenCalledWith({ source: 'avatar' })
   })
 
   it('asks for a video token with video "1"', async () => {
-    vi.mocked(qiniu_token).mockResolvedValue(false)
+    vi.mocked(common.qiniu_token).mockResolvedValue(false)
     await fetchUploadToken('item', { video: true })
-    expect(qiniu_token).toHaveBeenCalledWith({ source: 'item', video: '1' })
+    expect(common.qiniu_token).toHaveBeenCalledWith({ source: 'item', video: '1' })
   })
 })

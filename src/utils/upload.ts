@@ -1,6 +1,6 @@
 import { platform, type Outcome, type PickSource, type PickedFile, type UploadResponse } from '@/platform'
 import { appStore } from '@/store/appStore'
-import { qiniu_token } from '@/api/common'
+import { common } from '@/api'
 import type { UploadSource } from '@wire/common'
 import { makeUploadKey } from './uploadKey'
 import { fileExtension } from './media'
@@ -24,7 +24,7 @@ export type { UploadSource }
 
 /** Fetches an upload token for a purpose (a video token with `video`); "" when none could be had. */
 export async function fetchUploadToken(source: UploadSource, options: { video?: boolean } = {}): Promise<string> {
-  const reply = await qiniu_token(options.video ? { source, video: '1' } : { source })
+  const reply = await common.qiniu_token(options.video ? { source, video: '1' } : { source })
   if (!reply || reply.code !== 200 || !isJsonObject(reply.data)) return ''
   const token = reply.data.qiniu_token
   return typeof token === 'string' ? token : ''

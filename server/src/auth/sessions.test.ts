@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenPair } from '../../../wire/api'
-import { ok } from '../http/envelope'
-import { call, createUser, signIn, startService, TEST_PASSWORD, type TestService } from '../testing/fixtures'
+import { call, createUser, probe, signIn, startService, TEST_PASSWORD, type TestService } from '../testing/fixtures'
 import { ACCESS_TTL_MS, REFRESH_TTL_MS, optionalUser, requireUser } from './sessions'
 import { USER_CLOSED } from './users'
 
@@ -10,15 +9,15 @@ let s: TestService
 beforeEach(async () => {
   s = await startService()
   // Probes for the two viewer helpers, as an operation that needs a session and one that only reads the viewer.
-  s.app.post('/v1/probe/needs_auth', async (req) => ok(requireUser(req).number))
-  s.app.post('/v1/probe/viewer', async (req) => ok(optionalUser(req)?.number ?? 'guest'))
+  probe(s.app, 'needs_auth', (req) => requireUser(req).number)
+  probe(s.app, 'viewer', (req) => optionalUser(req)?.number ?? 'guest')
 })
 afterEach(() => s.close())
 
 const refresh = (refreshToken: string) =>
   call<TokenPair>(s.app, '/v1/common/access_token', undefined, { authorization: refreshToken })
 const whoAmI = (accessToken?: string) =>
-  call<string>(s.app, '/v1/probe/needs_auth', {}, accessToken === undefined ? {} : { authorization: accessToken })
+  call<string>(s.app, '/probe/needs_auth', {}, accessToken === undefined ? {} : { authorization: accessToken })
 
 describe('login', () => {
   it('hands out a token pair that identifies the account', async () => {
@@ -105,7 +104,7 @@ describe('access tokens', () => {
   it('let viewer-aware operations answer a guest when the token is missing or dead', async () => {
     const user = await createUser(s.db)
     const { access_token } = await signIn(s.app, user.mobile!)
-    const viewer = (headers: Record<string, string>) => call<string>(s.app, '/v1/probe/viewer', {}, headers)
+    const viewer = (headers: Record<string, string>) => call<string>(s.app, '/probe/viewer', {}, headers)
     expect((await viewer({ authorization: access_token })).data).toBe(user.number)
     expect((await viewer({})).data).toBe('guest')
     s.clock.advance(ACCESS_TTL_MS + 1)

@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, BUSY_MSG, HttpError, fail } from './envelope'
 import { BAD_BODY_MSG } from './body'
 
-const isApiPath = (url: string): boolean => /^\/v1(?:[/?]|$)/.test(url)
+/** Whether a request or route URL belongs to the REST service. */
+export const isApiPath = (url: string): boolean => /^\/v1(?:[/?]|$)/.test(url)
 
 type AnyError = Error & { statusCode?: number; code?: string }
 

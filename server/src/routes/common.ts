@@ -1,3 +1,4 @@
+import { operations } from '../../../wire/operations'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
 import type { SmsTokenData } from '../../../wire/common'
@@ -9,6 +10,7 @@ import { SMS_TYPES, sendSmsCode, type SmsRequest, type SmsType } from '../auth/s
 import { ACCOUNT_CLOSED_MSG, USER_ACTIVE, findUserByMobile } from '../auth/users'
 import { UPLOAD_SOURCES, issueUploadToken, type UploadSource } from '../storage/uploadToken'
 import { mobile, oneOf, text } from '../validate'
+import { serve } from '../http/operation'
 
 const isUploadSource = (value: string): value is UploadSource => (UPLOAD_SOURCES as readonly string[]).includes(value)
 
@@ -44,18 +46,19 @@ function smsTarget(req: FastifyRequest, fields: Fields, type: SmsType): SmsTarge
   return { mobile: number, type, replyCode: type === 'bind' && owner ? 300 : 200 }
 }
 
+const op = operations.common
 /** `/v1/common/...` */
 export async function commonRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, vendors } = app
 
   // Session path: the refresh token travels in "Authorization" and any body is ignored.
-  app.post('/access_token', async (req) => {
+  serve(app, op.access_token, async (req) => {
     const pair = refreshSession(ctx, authorization(req))
     if (!pair) throw new ApiError(SESSION_EXPIRED_MSG)
     return ok(pair)
   })
 
-  app.post('/qiniu_token', async (req) => {
+  serve(app, op.qiniu_token, async (req) => {
     const fields = readFields(req)
     const source = optionalText(fields, 'source', '上传类型不正确')
     if (!isUploadSource(source)) throw new ApiError('上传类型不正确')
@@ -64,7 +67,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // The login modal asks anonymously (register, forgot, bind); a signed-in user asks for modify and withdraw.
-  app.post('/sms_token', async (req): Promise<ApiResult<SmsTokenData>> => {
+  serve(app, op.sms_token, async (req): Promise<ApiResult<SmsTokenData>> => {
     const fields = readFields(req)
     const type = oneOf(fields, 'type', SMS_TYPES, '验证码类型不正确')
     const { replyCode, ...request } = smsTarget(req, fields, type)
@@ -72,7 +75,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Binds the device to the viewer, or to nobody when no live access token comes with it (after a logout).
-  app.post('/register_jpush', async (req) => {
+  serve(app, op.register_jpush, async (req) => {
     const fields = readFields(req)
     const detail = (name: string) => text(fields, name, { invalid: '设备信息不正确', max: 128, trim: true })
     const device = {

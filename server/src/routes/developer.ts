@@ -1,13 +1,15 @@
+import { operations } from '../../../wire/operations'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
 import type { IndexData } from '../../../wire/developer'
-import { requireUser } from '../auth/sessions'
+import type { User } from '../auth/users'
 import { setting, Setting } from '../domain/content'
 import { yuanText } from '../domain/money'
 import { findProvider } from '../domain/providers'
 import { averageStar } from '../domain/services'
 import { currentNotice, providerCounters } from '../domain/summaries'
 import { ApiError, ok } from '../http/envelope'
+import { serve } from '../http/operation'
 
 // `/v1/developer/...`: what a provider manages. Every operation acts on the caller's own shop.
 
@@ -16,8 +18,7 @@ export const NOT_PROVIDER_MSG = '您还不是服务商'
 // ---- index ---------------------------------------------------------------------------------------------------
 
 /** The shop summary: its figures, the provider's order counters, the fee relief and the newest notice. */
-async function index(req: FastifyRequest): Promise<ApiResult<IndexData>> {
-  const user = requireUser(req)
+async function index(req: FastifyRequest, user: User): Promise<ApiResult<IndexData>> {
   const { db } = req.server.ctx
   const shop = findProvider(db, user.id)
   if (!shop) throw new ApiError(NOT_PROVIDER_MSG)
@@ -38,7 +39,8 @@ async function index(req: FastifyRequest): Promise<ApiResult<IndexData>> {
 
 // ---- registration --------------------------------------------------------------------------------------------
 
+const op = operations.developer
 /** `/v1/developer/...` */
 export async function developerRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/index', index)
+  serve(app, op.index, index)
 }

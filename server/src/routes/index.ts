@@ -1,3 +1,4 @@
+import { operations } from '../../../wire/operations'
 import type { FastifyInstance } from 'fastify'
 import type {
   CategoryData,
@@ -8,7 +9,7 @@ import type {
   SearchData,
   TermData,
 } from '../../../wire/index'
-import { authorization, findSessionByRefresh, LOGIN_REQUIRED_MSG, requireUser } from '../auth/sessions'
+import { authorization, findSessionByRefresh, LOGIN_REQUIRED_MSG } from '../auth/sessions'
 import { seconds } from '../context'
 import { closeAccount } from '../domain/accounts'
 import { categoryTree, homeMenu } from '../domain/catalogue'
@@ -31,6 +32,7 @@ import { recommendedServices } from '../domain/services'
 import { readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { oneOf, text, wholeNumber } from '../validate'
+import { serve } from '../http/operation'
 
 /** The home screen's recommendations come in pages of 15 (the phone reads no page size). */
 export const RECOMMEND_PAGE_SIZE = 15
@@ -47,22 +49,23 @@ const PAGE_MSG = '页码不正确'
 const page = (fields: Fields): number =>
   wholeNumber(fields, 'page', { invalid: PAGE_MSG, min: 1, max: 100_000, fallback: 1 })
 
+const op = operations.index
 /** `/v1/index/...`: home, catalogue, help centre, legal texts, reports and the account closure. */
 export async function indexRoutes(app: FastifyInstance): Promise<void> {
   const { ctx } = app
   const now = () => seconds(ctx.clock())
 
-  app.post('/category', async () => ok<CategoryData>({ list: categoryTree(ctx.db) }))
+  serve(app, op.category, async () => ok<CategoryData>({ list: categoryTree(ctx.db) }))
 
   // Session path: the refresh token travels in "Authorization" and any body is ignored.
-  app.post('/close', async (req) => {
+  serve(app, op.close, async (req) => {
     const session = findSessionByRefresh(ctx, authorization(req))
     if (!session) throw new ApiError(LOGIN_REQUIRED_MSG)
     ctx.db.transaction(() => closeAccount(ctx.db, session.user_id, now()))()
     return ok(null)
   })
 
-  app.post('/contract', async (req) => {
+  serve(app, op.contract, async (req) => {
     const code = text(readFields(req), 'code', {
       missing: CONTRACT_MISSING_MSG,
       invalid: CONTRACT_MISSING_MSG,
@@ -74,8 +77,7 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     return ok<ContractData>(found)
   })
 
-  app.post('/expose', async (req) => {
-    const user = requireUser(req)
+  serve(app, op.expose, async (req, user) => {
     const fields = readFields(req)
     const reason = oneOf(fields, 'reason', REPORT_REASONS, REPORT_REASON_MSG)
     const content = text(fields, 'content', {
@@ -97,14 +99,14 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/help', async () =>
+  serve(app, op.help, async () =>
     ok<HelpData>({
       userHelp: helpGroups(ctx.db, Audience.employer),
       developerHelp: helpGroups(ctx.db, Audience.provider),
     }),
   )
 
-  app.post('/index', async () =>
+  serve(app, op.index, async () =>
     ok<IndexData>({
       hot: hotWords(ctx.db, 'home'),
       banner: bannerKeys(ctx.db),
@@ -114,11 +116,11 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     }),
   )
 
-  app.post('/recommend', async (req) =>
+  serve(app, op.recommend, async (req) =>
     ok<RecommendData>({ list: recommendedServices(ctx.db, page(readFields(req)), RECOMMEND_PAGE_SIZE) }),
   )
 
-  app.post('/search', async (req) => {
+  serve(app, op.search, async (req) => {
     const fields = readFields(req)
     const key = text(fields, 'key', { invalid: '请输入搜索内容', max: 50, tooLong: '搜索内容过长', trim: true })
     const type = oneOf(fields, 'type', ['', '0', '1'], '文档分类不正确')
@@ -127,7 +129,7 @@ export async function indexRoutes(app: FastifyInstance): Promise<void> {
     return ok<SearchData>({ list, pageSize: HELP_SEARCH_PAGE_SIZE })
   })
 
-  app.post('/term', async (req) => {
+  serve(app, op.term, async (req) => {
     const id = wholeNumber(readFields(req), 'id', { missing: TERM_MISSING_MSG, invalid: TERM_MISSING_MSG, min: 1 })
     const article = helpArticle(ctx.db, id)
     if (!article) throw new ApiError(TERM_MISSING_MSG)

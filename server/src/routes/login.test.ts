@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { TokenPair } from '../../../wire/api'
 import type { AppleData, WechatData } from '../../../wire/login'
-import { ok } from '../http/envelope'
 import { LINK_TOKEN_TTL_MS } from '../auth/identities'
 import { requireUser } from '../auth/sessions'
 import { USER_CLOSED } from '../auth/users'
@@ -10,6 +9,7 @@ import {
   appleIdentity,
   call,
   createUser,
+  probe,
   sendCode,
   signIn,
   startService,
@@ -26,7 +26,7 @@ beforeEach(async () => {
   s = await startService({ printLine: (line) => codes.push(line.split(' ').at(-1)!) })
   replies = []
   codes = []
-  s.app.post('/v1/probe/me', async (req) => ok(requireUser(req).id))
+  probe(s.app, 'me', (req) => requireUser(req).id)
   s.app.addHook('onSend', async (req, _reply, payload) => {
     if (req.url.startsWith('/v1/')) replies.push(String(payload))
     return payload
@@ -44,7 +44,7 @@ const CODE_REFUSED = { code: 500, msg: '验证码错误或已过期', data: null
 
 /** The account id a token pair signs in to. */
 async function owner(pair: TokenPair): Promise<number> {
-  const res = await call<number>(s.app, '/v1/probe/me', {}, { authorization: pair.access_token })
+  const res = await call<number>(s.app, '/probe/me', {}, { authorization: pair.access_token })
   if (res.code !== 200) throw new Error(`not signed in: ${res.msg}`)
   return res.data
 }

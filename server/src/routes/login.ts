@@ -1,3 +1,4 @@
+import { operations } from '../../../wire/operations'
 import type { FastifyInstance } from 'fastify'
 import type { TokenPair } from '../../../wire/api'
 import type { ServiceContext } from '../context'
@@ -29,6 +30,7 @@ import {
 } from '../auth/users'
 import { mobile, newPassword, oneOf, text } from '../validate'
 import { MOBILE_TAKEN_MSG, MOBILE_UNKNOWN_MSG } from './common'
+import { serve } from '../http/operation'
 
 const WECHAT_FAILED_MSG = '微信授权失败，请重试'
 const APPLE_FAILED_MSG = 'Apple授权失败，请重试'
@@ -137,11 +139,12 @@ function appleName(fullName: string): string {
   }
 }
 
+const op = operations.login
 /** `/v1/login/...` */
 export async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { ctx, vendors } = app
 
-  app.post('/login', async (req) => {
+  serve(app, op.login, async (req) => {
     const fields = readFields(req)
     const number = mobile(fields, 'user')
     const pwd = requiredText(fields, 'pwd', '请输入密码')
@@ -154,12 +157,12 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // Session path: the refresh token travels in "Authorization" and any body is ignored.
-  app.post('/logout', async (req) => {
+  serve(app, op.logout, async (req) => {
     revokeSession(ctx, authorization(req))
     return ok(null)
   })
 
-  app.post('/register', async (req) => {
+  serve(app, op.register, async (req) => {
     const fields = readFields(req)
     const number = mobile(fields, 'user')
     const proof = readSmsProof(fields)
@@ -179,7 +182,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
   })
 
   // A new password for the number's account; sessions signed in with the old one end.
-  app.post('/forgot', async (req) => {
+  serve(app, op.forgot, async (req) => {
     const fields = readFields(req)
     const number = mobile(fields, 'user')
     const proof = readSmsProof(fields)
@@ -193,7 +196,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/wechat', async (req) => {
+  serve(app, op.wechat, async (req) => {
     const fields = readFields(req)
     const code = text(fields, 'code', { missing: WECHAT_FAILED_MSG, invalid: WECHAT_FAILED_MSG, max: 128 })
     oneOf(fields, 'type', ['app'], '登录类型不正确')
@@ -203,10 +206,10 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(signInIdentity(ctx, identity))
   })
 
-  app.post('/wechat_bind', async (req) => ok(await bindPhone(ctx, readFields(req), 'wechat')))
+  serve(app, op.wechat_bind, async (req) => ok(await bindPhone(ctx, readFields(req), 'wechat')))
 
   // "暂不绑定": the WeChat identity gets an account of its own, without a phone (or signs in to the one it has).
-  app.post('/wechat_create', async (req) => {
+  serve(app, op.wechat_create, async (req) => {
     const fields = readFields(req)
     const token = text(fields, 'weixin_token', LINK_TOKEN_RULE)
     const inviter = inviterCode(fields)
@@ -217,7 +220,7 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(signInUser(ctx, account))
   })
 
-  app.post('/apple', async (req) => {
+  serve(app, op.apple, async (req) => {
     const fields = readFields(req)
     const required = { missing: APPLE_FAILED_MSG, invalid: APPLE_FAILED_MSG }
     const openId = text(fields, 'openId', { ...required, max: 128 })
@@ -228,5 +231,5 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     return ok(signInIdentity(ctx, identity))
   })
 
-  app.post('/apple_bind', async (req) => ok(await bindPhone(ctx, readFields(req), 'apple')))
+  serve(app, op.apple_bind, async (req) => ok(await bindPhone(ctx, readFields(req), 'apple')))
 }

@@ -1,3 +1,4 @@
+import { operations } from '../../../wire/operations'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
 import type { AvatarData, IndexData, PasswordData, PhoneData, SettingData, WechatData } from '../../../wire/user'
@@ -9,11 +10,12 @@ import { readFields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { identityOfUser, unlinkIdentity } from '../auth/identities'
 import { hashPassword } from '../auth/password'
-import { authorization, requireUser, revokeUserSessions } from '../auth/sessions'
+import { authorization, revokeUserSessions } from '../auth/sessions'
 import { readSmsProof, useSmsCode } from '../auth/sms'
 import { findUserByMobile, setMobile, setPasswordHash, type User } from '../auth/users'
 import { MAX_KEY_LENGTH, isObjectKey } from '../storage/keys'
 import { mobile, newPassword, text } from '../validate'
+import { serve } from '../http/operation'
 
 // `/v1/user/...`: the signed-in user's own account. Every operation acts on the caller of the session only; none
 // takes the id of an account.
@@ -23,8 +25,7 @@ export const PHONE_REQUIRED_MSG = '请先绑定手机号'
 // ---- index -----------------------------------------------------------------------------------------------------
 
 /** The account as an employer: name, picture, wallet balance (yuan) and the badge counters of his orders. */
-async function index(req: FastifyRequest): Promise<ApiResult<IndexData>> {
-  const user = requireUser(req)
+async function index(req: FastifyRequest, user: User): Promise<ApiResult<IndexData>> {
   const { db } = req.server.ctx
   return ok({
     user: { avatar: user.avatar, nickname: user.nickname, balance: yuanText(balanceOf(db, user.id)), type: user.type },
@@ -34,8 +35,7 @@ async function index(req: FastifyRequest): Promise<ApiResult<IndexData>> {
 
 // ---- setting -------------------------------------------------------------------------------------------------
 
-async function setting(req: FastifyRequest): Promise<ApiResult<SettingData>> {
-  const user = requireUser(req)
+async function setting(req: FastifyRequest, user: User): Promise<ApiResult<SettingData>> {
   const wechat = identityOfUser(req.server.ctx.db, 'wechat', user.id)
   return ok({
     avatar: user.avatar,
@@ -56,8 +56,7 @@ function isAvatarUpload(db: Db, key: string): boolean {
   return db.prepare("SELECT 1 FROM uploads WHERE key = ? AND source = 'avatar'").get(key) !== undefined
 }
 
-async function avatar(req: FastifyRequest): Promise<ApiResult<AvatarData>> {
-  const user = requireUser(req)
+async function avatar(req: FastifyRequest, user: User): Promise<ApiResult<AvatarData>> {
   const { db } = req.server.ctx
   const key = text(readFields(req), 'avatar', {
     missing: AVATAR_MISSING_MSG,
@@ -76,8 +75,7 @@ export const WECHAT_NOT_BOUND_MSG = '未绑定微信账号'
 /** Without a phone the account signs in only through WeChat, so unlinking it would lock the user out. */
 export const WECHAT_LAST_SIGN_IN_MSG = '当前账号未绑定手机号，解除微信绑定后将无法登录，请先绑定手机号'
 
-async function wechat(req: FastifyRequest): Promise<ApiResult<WechatData>> {
-  const user = requireUser(req)
+async function wechat(req: FastifyRequest, user: User): Promise<ApiResult<WechatData>> {
   const { db } = req.server.ctx
   const identity = identityOfUser(db, 'wechat', user.id)
   if (!identity) throw new ApiError(WECHAT_NOT_BOUND_MSG)
@@ -100,8 +98,7 @@ function ensureMobileFor(db: Db, user: User, number: string): void {
  * The account's phone becomes the new number, proven by a "modify" code this account asked for. An account without
  * a phone chooses its password at the same time (it had none to sign in with); `pwd` is ignored otherwise.
  */
-async function phone(req: FastifyRequest): Promise<ApiResult<PhoneData>> {
-  const user = requireUser(req)
+async function phone(req: FastifyRequest, user: User): Promise<ApiResult<PhoneData>> {
   const { ctx } = req.server
   const fields = readFields(req)
   const number = mobile(fields, 'mobile')
@@ -119,8 +116,7 @@ async function phone(req: FastifyRequest): Promise<ApiResult<PhoneData>> {
 // ---- password ------------------------------------------------------------------------------------------------
 
 /** A new password; the devices signed in with the old one are signed out, this one stays. */
-async function password(req: FastifyRequest): Promise<ApiResult<PasswordData>> {
-  const user = requireUser(req)
+async function password(req: FastifyRequest, user: User): Promise<ApiResult<PasswordData>> {
   const { ctx } = req.server
   const pwd = newPassword(readFields(req), 'pwd')
   // The password signs in together with the phone number; a phone-less account gets one with its phone.
@@ -132,12 +128,13 @@ async function password(req: FastifyRequest): Promise<ApiResult<PasswordData>> {
 
 // ---- registration --------------------------------------------------------------------------------------------
 
+const op = operations.user
 /** `/v1/user/...` */
 export async function userRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/index', index)
-  app.post('/setting', setting)
-  app.post('/avatar', avatar)
-  app.post('/wechat', wechat)
-  app.post('/phone', phone)
-  app.post('/password', password)
+  serve(app, op.index, index)
+  serve(app, op.setting, setting)
+  serve(app, op.avatar, avatar)
+  serve(app, op.wechat, wechat)
+  serve(app, op.phone, phone)
+  serve(app, op.password, password)
 }

@@ -1,13 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify'
+import type { FastifyInstance, FastifyRequest, InjectOptions, LightMyRequestResponse } from 'fastify'
 import type { ApiResult, TokenPair } from '../../../wire/api'
 import type { SmsTokenData } from '../../../wire/common'
 import { buildApp, type AppOptions } from '../app'
 import { hashPassword } from '../auth/password'
 import { createUser as insertUser, type NewUser, type User } from '../auth/users'
 import { openDatabase, type Db } from '../db/database'
+import { ApiError, fail, ok } from '../http/envelope'
 import { migrate } from '../db/migrate'
 import type { AppleIdentity } from '../sandbox/vendors'
 
@@ -83,6 +84,21 @@ export async function call<T = unknown>(
   })
   if (res.statusCode !== 200) throw new Error(`${path} answered HTTP ${res.statusCode}`)
   return res.json<ApiResult<T>>()
+}
+
+/**
+ * A test's own route at `/probe/<name>`, answering like an operation: `ok(value)`, or `fail(msg)` for a refusal.
+ * (Only the operations of the table can be registered under /v1.)
+ */
+export function probe(app: FastifyInstance, name: string, run: (req: FastifyRequest) => unknown): void {
+  app.post(`/probe/${name}`, async (req) => {
+    try {
+      return ok(run(req))
+    } catch (err) {
+      if (err instanceof ApiError) return fail(err.message, err.code)
+      throw err
+    }
+  })
 }
 
 export async function signIn(app: FastifyInstance, mobile: string, pwd = TEST_PASSWORD): Promise<TokenPair> {
