@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { operations } from '../../../wire/operations'
+import type { User } from '../auth/users'
 import { ok } from './envelope'
 import { guardOperations, serve } from './operation'
 
@@ -51,3 +52,14 @@ describe('a /v1 route', () => {
     expect(app.servedOperations).toEqual([])
   })
 })
+
+// Checked by the type checker only (never run): the entry types the handler.
+export function typedByTheEntry(app: FastifyInstance): void {
+  // @ts-expect-error the reply lacks a field of the entry's reply type
+  serve(app, operations.index.help, async () => ok({ userHelp: [] }))
+  // @ts-expect-error an entry without a session check has no caller to hand over
+  serve(app, operations.index.help, async (_req, _caller: User) => ok({ userHelp: [], developerHelp: [] }))
+  serve(app, operations.user.setting, async (_req, caller) =>
+    ok({ avatar: caller.avatar, mobile: caller.mobile ?? '', weixin: 0, weixin_nickname: '' }),
+  )
+}
