@@ -122,8 +122,23 @@ describe('refresh', () => {
     expect(res.data.refresh_token).not.toBe(first.refresh_token)
     expect(await whoAmI(res.data.access_token)).toMatchObject({ code: 200, data: user.number })
     expect(await whoAmI(first.access_token)).toMatchObject({ msg: '请登录' })
-    expect(await refresh(first.refresh_token)).toEqual({ code: 500, msg: '已过期', data: null })
     expect((await refresh(res.data.refresh_token)).code).toBe(200)
+  })
+
+  it('ends the whole session when a refresh token comes back after it was rotated', async () => {
+    const user = await createUser(s.db)
+    const stolen = await signIn(s.app, user.mobile!)
+    const other = await signIn(s.app, user.mobile!)
+    const first = (await refresh(stolen.refresh_token)).data
+    const second = (await refresh(first.refresh_token)).data
+
+    // Either holder of the copied pair replaying the first or the middle token ends it for both.
+    expect(await refresh(stolen.refresh_token)).toEqual({ code: 500, msg: '已过期', data: null })
+    expect(await whoAmI(second.access_token)).toMatchObject({ msg: '请登录' })
+    expect(await refresh(second.refresh_token)).toMatchObject({ msg: '已过期' })
+    expect(await refresh(first.refresh_token)).toMatchObject({ msg: '已过期' })
+    // Another session of the same account is not touched.
+    expect((await refresh(other.refresh_token)).code).toBe(200)
   })
 
   it('revives a session whose access token expired, until the refresh token passes 180 days', async () => {

@@ -69,18 +69,38 @@ export function findSessionByRefresh(ctx: ServiceContext, refreshToken: string):
     .get(hashToken(refreshToken), ctx.clock(), USER_ACTIVE) as LiveSession | undefined
 }
 
-/** Replaces the session's pair; the old access and refresh tokens stop working. Undefined when the token is dead. */
+/**
+ * Replaces the session's pair; the old access and refresh tokens stop working. Undefined when the token is dead.
+ * A refresh token that was already replaced once is a copy in somebody else's hands (or the pair was stolen and
+ * used first): it ends the whole session, so neither holder keeps it.
+ */
 export function refreshSession(ctx: ServiceContext, refreshToken: string): TokenPair | undefined {
+  if (!refreshToken) return undefined
+  const presented = hashToken(refreshToken)
+  const now = ctx.clock()
   const session = findSessionByRefresh(ctx, refreshToken)
-  if (!session) return undefined
-  const t = newPair(ctx.clock())
-  const changed = ctx.db
-    .prepare(
-      `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires_at = ?, refresh_expires_at = ?
-       WHERE id = ? AND refresh_hash = ? AND revoked = 0`,
-    )
-    .run(t.accessHash, t.refreshHash, t.accessExpiresAt, t.refreshExpiresAt, session.id, hashToken(refreshToken))
-  return changed.changes === 1 ? t.pair : undefined
+  if (!session) {
+    const retired = ctx.db
+      .prepare('SELECT session_id FROM retired_refresh_tokens WHERE refresh_hash = ?')
+      .pluck()
+      .get(presented) as number | undefined
+    if (retired !== undefined) ctx.db.prepare('UPDATE sessions SET revoked = 1 WHERE id = ?').run(retired)
+    return undefined
+  }
+  const t = newPair(now)
+  return ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare(
+        `UPDATE sessions SET access_hash = ?, refresh_hash = ?, access_expires_at = ?, refresh_expires_at = ?
+         WHERE id = ? AND refresh_hash = ? AND revoked = 0`,
+      )
+      .run(t.accessHash, t.refreshHash, t.accessExpiresAt, t.refreshExpiresAt, session.id, presented)
+    if (changed.changes !== 1) return undefined
+    ctx.db
+      .prepare('INSERT INTO retired_refresh_tokens (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)')
+      .run(presented, session.id, now)
+    return t.pair
+  })()
 }
 
 export function revokeSession(ctx: ServiceContext, refreshToken: string): void {
@@ -94,18 +114,43 @@ export function authorization(req: FastifyRequest): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** The signed-in viewer when the request carries a live access token. */
-export function optionalUser(req: FastifyRequest): User | undefined {
+/** The viewer of a live access token, with the session the token belongs to. */
+export interface Viewer {
+  user: User
+  sessionId: number
+}
+
+/** The viewer when the request carries a live access token. */
+export function optionalViewer(req: FastifyRequest): Viewer | undefined {
   const token = authorization(req)
   if (!token) return undefined
   const { db, clock } = req.server.ctx
-  return db
+  const row = db
     .prepare(
-      `SELECT ${USER_COLUMNS} FROM sessions JOIN users ON users.id = sessions.user_id
+      `SELECT ${USER_COLUMNS}, sessions.id AS session_id FROM sessions JOIN users ON users.id = sessions.user_id
        WHERE sessions.access_hash = ? AND sessions.revoked = 0 AND sessions.access_expires_at > ?
          AND users.status = ?`,
     )
-    .get(hashToken(token), clock(), USER_ACTIVE) as User | undefined
+    .get(hashToken(token), clock(), USER_ACTIVE) as (User & { session_id: number }) | undefined
+  if (!row) return undefined
+  const { session_id, ...user } = row
+  return { user, sessionId: session_id }
+}
+
+/** The signed-in viewer when the request carries a live access token. */
+export function optionalUser(req: FastifyRequest): User | undefined {
+  return optionalViewer(req)?.user
+}
+
+/** Whether the session can still be used: not revoked, its refresh token not expired, its account open. */
+export function sessionIsLive(ctx: ServiceContext, sessionId: number): boolean {
+  const row = ctx.db
+    .prepare(
+      `SELECT 1 FROM sessions JOIN users ON users.id = sessions.user_id
+       WHERE sessions.id = ? AND sessions.revoked = 0 AND sessions.refresh_expires_at > ? AND users.status = ?`,
+    )
+    .get(sessionId, ctx.clock(), USER_ACTIVE)
+  return row !== undefined
 }
 
 /** The signed-in caller of an operation that needs one; otherwise the operation answers "请登录". */

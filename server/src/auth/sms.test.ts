@@ -106,7 +106,7 @@ describe('sms_token', () => {
     })
   })
 
-  it('sends at most one code per number a minute, whatever the type; a refused request does not count', async () => {
+  it('sends at most one code per number in 55 s, whatever the type; a refused request does not count', async () => {
     const user = await createUser(s.db)
     expect(await askCode({ type: 'register', mobile: user.mobile })).toMatchObject({ msg: '该手机号已注册' })
     await sendCode(s.app, 'forgot', user.mobile!)
@@ -119,6 +119,13 @@ describe('sms_token', () => {
     expect((await askCode({ type: 'register', mobile: '13712340006' })).code).toBe(200)
     s.clock.advance(1000)
     expect((await askCode({ type: 'bind', mobile: user.mobile })).code).toBe(300)
+  })
+
+  it('sends a new code the moment the phone gives the button back, 58 s after the last reply', async () => {
+    const user = await createUser(s.db)
+    await sendCode(s.app, 'forgot', user.mobile!)
+    s.clock.advance(58_000)
+    expect((await askCode({ type: 'forgot', mobile: user.mobile })).code).toBe(200)
   })
 })
 

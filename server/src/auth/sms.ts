@@ -10,8 +10,11 @@ export const SMS_TYPES = ['register', 'forgot', 'bind', 'modify', 'withdraw'] as
 export type SmsType = (typeof SMS_TYPES)[number]
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
-/** One code per number in this time. */
-export const SMS_RESEND_MS = 60 * 1000
+/**
+ * One code per number in this time. It ends before the phone's shortest countdown (59 to 2, 58 s after the reply)
+ * gives the button back, so a tap the moment it returns is never refused.
+ */
+export const SMS_RESEND_MS = 55 * 1000
 /** Wrong tries a code takes; after the last one it is dead, even for the right code. */
 export const SMS_MAX_FAILURES = 5
 

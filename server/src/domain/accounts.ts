@@ -50,13 +50,17 @@ export function closureObstacle(db: Db, userId: number): string | undefined {
 }
 
 /**
- * Closes the account for good: it can no longer sign in, every session ends, and a shop's services leave the
- * shelves. Orders and reviews stay for the other parties.
+ * Closes the account for good: it can no longer sign in, every session ends, its phone number is free for a new
+ * account, and a shop's services leave the shelves. Orders and reviews stay for the other parties.
  */
 export function closeAccount(db: Db, userId: number, now: number): void {
   const obstacle = closureObstacle(db, userId)
   if (obstacle) throw new ApiError(obstacle)
-  db.prepare('UPDATE users SET status = ? WHERE id = ? AND status = ?').run(USER_CLOSED, userId, USER_ACTIVE)
+  db.prepare('UPDATE users SET status = ?, mobile = NULL WHERE id = ? AND status = ?').run(
+    USER_CLOSED,
+    userId,
+    USER_ACTIVE,
+  )
   db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId)
   takeOffShelf(db, userId, now)
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { ACCESS_TTL_MS } from '../auth/sessions'
 import { call, createUser, signIn, startService, type TestService } from '../testing/fixtures'
 
 let s: TestService
@@ -25,16 +26,45 @@ describe('register_jpush', () => {
     expect(devices()).toEqual([{ ...DEVICE, model: 'P60 Pro', user_id: null }])
   })
 
-  it('moves a registration to the account that signs in on the device next', async () => {
+  it('moves a registration to the next account once the session that bound it has ended', async () => {
     const first = await createUser(s.db)
     const second = await createUser(s.db)
-    await register(DEVICE, { authorization: (await signIn(s.app, first.mobile!)).access_token })
+    const firstPair = await signIn(s.app, first.mobile!)
+    await register(DEVICE, { authorization: firstPair.access_token })
+    await call(s.app, '/v1/login/logout', undefined, { authorization: firstPair.refresh_token })
     await register(DEVICE, { authorization: (await signIn(s.app, second.mobile!)).access_token })
     await register({ ...DEVICE, registration_id: 'other-device' })
     expect(s.db.prepare('SELECT registration_id, user_id FROM push_devices ORDER BY registration_id').all()).toEqual([
       { registration_id: DEVICE.registration_id, user_id: second.id },
       { registration_id: 'other-device', user_id: null },
     ])
+  })
+
+  it('keeps a registration with the account whose session bound it while that session lives', async () => {
+    const owner = await createUser(s.db)
+    const other = await createUser(s.db)
+    const ownerPair = await signIn(s.app, owner.mobile!)
+    await register(DEVICE, { authorization: ownerPair.access_token })
+
+    const otherPair = await signIn(s.app, other.mobile!)
+    expect(await register({ ...DEVICE, model: 'X' }, { authorization: otherPair.access_token })).toEqual({
+      code: 500,
+      msg: '该设备已绑定其他账号',
+      data: null,
+    })
+    // Without a session (the owner's access token may have gone stale) nothing changes either.
+    expect((await register({ ...DEVICE, model: 'X' })).code).toBe(200)
+    s.clock.advance(ACCESS_TTL_MS + 1)
+    expect((await register({ ...DEVICE, model: 'X' }, { authorization: ownerPair.access_token })).code).toBe(200)
+    expect(devices()).toEqual([{ ...DEVICE, user_id: owner.id }])
+
+    // The owner signing in again on the device keeps it, with the new session.
+    const again = await signIn(s.app, owner.mobile!)
+    await call(s.app, '/v1/login/logout', undefined, { authorization: ownerPair.refresh_token })
+    await register({ ...DEVICE, model: 'P60 Pro' }, { authorization: again.access_token })
+    const otherAgain = await signIn(s.app, other.mobile!)
+    expect((await register(DEVICE, { authorization: otherAgain.access_token })).msg).toBe('该设备已绑定其他账号')
+    expect(devices()).toEqual([{ ...DEVICE, model: 'P60 Pro', user_id: owner.id }])
   })
 
   it.each([

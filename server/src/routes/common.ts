@@ -5,7 +5,7 @@ import type { SmsTokenData } from '../../../wire/common'
 import { optionalText, readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { registerDevice } from '../auth/devices'
-import { SESSION_EXPIRED_MSG, authorization, optionalUser, refreshSession, requireUser } from '../auth/sessions'
+import { SESSION_EXPIRED_MSG, authorization, optionalViewer, refreshSession, requireUser } from '../auth/sessions'
 import { SMS_TYPES, sendSmsCode, type SmsRequest, type SmsType } from '../auth/sms'
 import { ACCOUNT_CLOSED_MSG, USER_ACTIVE, findUserByMobile } from '../auth/users'
 import { UPLOAD_SOURCES, issueUploadToken, type UploadSource } from '../storage/uploadToken'
@@ -74,7 +74,8 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
     return { ...ok({ sms_token: sendSmsCode(ctx, vendors.sms, request) }), code: replyCode }
   })
 
-  // Binds the device to the viewer, or to nobody when no live access token comes with it (after a logout).
+  // Binds the device to the viewer, or to nobody when no live access token comes with it (after a logout); a
+  // registration another account's live session holds is not taken over.
   serve(app, op.register_jpush, async (req) => {
     const fields = readFields(req)
     const detail = (name: string) => text(fields, name, { invalid: '设备信息不正确', max: 128, trim: true })
@@ -89,7 +90,7 @@ export async function commonRoutes(app: FastifyInstance): Promise<void> {
       brand: detail('brand'),
       model: detail('model'),
     }
-    registerDevice(ctx, device, optionalUser(req)?.id ?? null)
+    registerDevice(ctx, device, optionalViewer(req))
     return ok(null)
   })
 }

@@ -16,7 +16,7 @@ import { addHelpArticle, addHelpGroup, Audience } from '../domain/content'
 import { fromYuan } from '../domain/money'
 import { postStatement, StatementType } from '../domain/wallet'
 import { DEMO_ACCOUNTS, seedDatabase } from '../seed/index'
-import { call, createUser, signIn, startService, type TestService } from '../testing/fixtures'
+import { call, createUser, sendCode, signIn, startService, type TestService } from '../testing/fixtures'
 import { createProvider, createService, createServiceType, demandIn, T0 } from '../testing/market'
 import { REPORT_CONTENT_MAX, RECOMMEND_PAGE_SIZE } from './index'
 
@@ -334,6 +334,16 @@ describe('refusals and the writing operations', () => {
       }
       expect(await close(b.refresh_token)).toEqual(refused('请登录'))
       expect((await call(s.app, '/v1/login/login', { user: user.mobile, pwd: 'secret123' })).code).toBe(500)
+      // The number is free again: it registers a new account, which signs in.
+      const code = await sendCode(s.app, 'register', user.mobile as string)
+      const fresh = await call<TokenPair>(s.app, '/v1/login/register', {
+        user: user.mobile,
+        pwd: 'another123',
+        code: code.code,
+        sms_token: code.sms_token,
+      })
+      expect(fresh.code).toBe(200)
+      expect((await call(s.app, '/v1/login/login', { user: user.mobile, pwd: 'another123' })).code).toBe(200)
       const stillIn = await call(s.app, '/v1/index/expose', {}, { authorization: kept.access_token })
       expect(stillIn.msg).toBe('请选择举报理由')
 

@@ -3,6 +3,7 @@ import type { TokenPair } from '../../../wire/api'
 import type { AppleData, WechatData } from '../../../wire/login'
 import { LINK_TOKEN_TTL_MS } from '../auth/identities'
 import { requireUser } from '../auth/sessions'
+import { SMS_RESEND_MS } from '../auth/sms'
 import { USER_CLOSED } from '../auth/users'
 import { AUTH_CODE_TTL_MS, IDENTITY_TOKEN_TTL_MS, type AppleIdentity } from '../sandbox/vendors'
 import {
@@ -229,6 +230,16 @@ describe('WeChat sign-in', () => {
     const { weixin_token } = await newWechatUser()
     const body = { user: closed.mobile, code: '123456', sms_token: 'x', weixin_token, u: '' }
     expect(await call(s.app, '/v1/login/wechat_bind', body)).toMatchObject({ msg: '该账号已注销' })
+  })
+
+  it('answers "该账号已注销" to the identity of a closed account, whose number is free again', async () => {
+    const user = await createUser(s.db)
+    const { openid, weixin_token } = await newWechatUser()
+    const pair = (await wechatBind(user.mobile!, weixin_token)).data
+    expect((await call(s.app, '/v1/index/close', undefined, { authorization: pair.refresh_token })).code).toBe(200)
+    expect(await wechat(openid)).toEqual({ code: 500, msg: '该账号已注销', data: null })
+    s.clock.advance(SMS_RESEND_MS)
+    expect((await sendCode(s.app, 'register', user.mobile!)).replyCode).toBe(200)
   })
 
   it('creates an account without a phone on wechat_create, which the identity keeps until it binds a number', async () => {

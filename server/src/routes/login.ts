@@ -15,6 +15,7 @@ import {
   type Provider,
 } from '../auth/identities'
 import { hashPassword, verifyNothing, verifyPassword } from '../auth/password'
+import { beginPasswordTry } from '../auth/signInThrottle'
 import { authorization, revokeSession, revokeUserSessions, signInUser } from '../auth/sessions'
 import { readSmsProof, useSmsCode } from '../auth/sms'
 import {
@@ -57,6 +58,7 @@ const accountOf = (ctx: ServiceContext, identity: Identity): User | undefined =>
 /** A vendor sign-in: the token pair when the identity's account has a phone, else a token to bind or create with. */
 function signInIdentity(ctx: ServiceContext, identity: Identity): TokenPair | Partial<Record<LinkField, string>> {
   const account = accountOf(ctx, identity)
+  if (account && account.status !== USER_ACTIVE) throw new ApiError(ACCOUNT_CLOSED_MSG)
   if (account?.mobile) return signInUser(ctx, account)
   return { [LINK_FIELD[identity.provider]]: issueLinkToken(ctx, identity) }
 }
@@ -148,11 +150,13 @@ export async function loginRoutes(app: FastifyInstance): Promise<void> {
     const fields = readFields(req)
     const number = mobile(fields, 'user')
     const pwd = requiredText(fields, 'pwd', '请输入密码')
+    const passwordTry = beginPasswordTry(ctx, number, req.ip)
     const user = findUserByMobile(ctx.db, number)
     let valid = false
     if (user?.password_hash) valid = await verifyPassword(pwd, user.password_hash)
     else await verifyNothing(pwd)
     if (!user || !valid) throw new ApiError('账号或密码错误')
+    passwordTry.succeeded()
     return ok(signInUser(ctx, user))
   })
 

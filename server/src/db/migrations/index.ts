@@ -8,6 +8,7 @@ import { orders } from './006-orders'
 import { messages } from './007-messages'
 import { wallet } from './008-wallet'
 import { content } from './009-content'
+import { sessionGuards } from './010-session-guards'
 
 /** Every schema change, oldest first. Append new migrations; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   messages,
   wallet,
   content,
+  sessionGuards,
 ]
