@@ -1,8 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-import { setPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { startPlatform } from './platform/start'
 import './styles/base.css'
 
-setPlatform(createWebPlatform())
-createApp(App).mount('#app')
+void startPlatform().then((mounted) => {
+  createApp(App).mount('#app')
+  mounted()
+})

@@ -43,7 +43,7 @@ export function parseUserAgent(ua: string): UserAgentFacts {
 }
 
 /** The safe-area insets in CSS px, measured through a hidden element padded with env(); 0 where unsupported. */
-function safeAreaInsets(): { top: number; bottom: number } {
+export function safeAreaInsets(): { top: number; bottom: number } {
   try {
     const probe = document.createElement('div')
     probe.style.cssText =

@@ -1,0 +1,59 @@
+import { SplashScreen } from '@capacitor/splash-screen'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import type { Platform } from '../types'
+import { createDom } from '../web/dom'
+import { createFeedback } from '../web/feedback'
+import { createHistoryState } from '../web/history'
+import { createOverlay } from '../web/sandbox'
+import { createUpload } from '../web/upload'
+import { createNativeApple } from './apple'
+import { createNativeClipboard } from './clipboard'
+import { createNativeDownload } from './download'
+import { logged } from './errors'
+import { createNativeFiles } from './files'
+import { createNativeHttp } from './http'
+import { createNativeLifecycle } from './lifecycle'
+import { createNativeLocation } from './location'
+import { createNativeMedia } from './media'
+import { createNativeStorage } from './storage'
+import { createNativeSystem } from './system'
+import { createNativeWechat } from './wechat'
+
+export interface NativeStart {
+  platform: Platform
+  /** Runs once the app has mounted: the splash screen gives way to the first screen. */
+  mounted(): void
+}
+
+/**
+ * The platform of the native shell. What the WebView does as well as a browser stays on the browser's code: the
+ * toasts and dialogs, element measurement, the upload (an XMLHttpRequest to the storage, which reports progress)
+ * and the tab-bar hotspot, since the tab bar is drawn in the WebView too.
+ */
+export async function createNativePlatform(): Promise<NativeStart> {
+  const [storage, location] = await Promise.all([createNativeStorage(), createNativeLocation()])
+  const shared = createHistoryState()
+  StatusBar.setStyle({ style: Style.Light }).catch((err: unknown) => logged('shell', err, ''))
+  return {
+    platform: {
+      storage,
+      http: createNativeHttp(),
+      feedback: createFeedback(shared),
+      system: createNativeSystem(),
+      lifecycle: createNativeLifecycle(shared),
+      location,
+      media: createNativeMedia(),
+      upload: createUpload(),
+      download: createNativeDownload(),
+      files: createNativeFiles(),
+      dom: createDom(),
+      clipboard: createNativeClipboard(),
+      wechat: createNativeWechat(),
+      apple: createNativeApple(),
+      overlay: createOverlay(),
+    },
+    mounted() {
+      SplashScreen.hide().catch((err: unknown) => logged('shell', err, ''))
+    },
+  }
+}
