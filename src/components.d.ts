@@ -17,6 +17,8 @@ declare module 'vue' {
     Card: typeof import('./components/Card.vue')['default']
     ForgotPane: typeof import('./components/login/ForgotPane.vue')['default']
     ListLoading: typeof import('./components/ListLoading.vue')['default']
+    ListSkeleton: typeof import('./components/ListSkeleton.vue')['default']
+    LoadFailed: typeof import('./components/LoadFailed.vue')['default']
     LoginField: typeof import('./components/login/LoginField.vue')['default']
     LoginModal: typeof import('./components/LoginModal.vue')['default']
     LoginPane: typeof import('./components/login/LoginPane.vue')['default']

@@ -5,6 +5,8 @@
 import { operations } from '@wire/operations'
 import { endpoints } from './endpoint'
 
+export { replyData, succeeded, type Reply } from './request'
+
 export const common = endpoints(operations.common)
 export const login = endpoints(operations.login)
 export const index = endpoints(operations.index)

@@ -9,6 +9,19 @@ import { PAGE } from '@/app/routes'
 /** What every call completes with: the reply envelope, or false when no reply arrived. */
 export type Reply<T = unknown> = ApiResult<T> | false
 
+/** Whether the call completed with code 200: the service did what was asked. */
+export function succeeded<T>(reply: Reply<T>): reply is ApiResult<T> {
+  return reply !== false && reply.code === 200
+}
+
+/**
+ * The `data` of a code-200 reply; undefined when no reply came or the service answered another code. Whether the
+ * data holds what the caller needs is for the caller's readers to decide.
+ */
+export function replyData<T>(reply: Reply<T>): T | undefined {
+  return succeeded(reply) ? reply.data : undefined
+}
+
 export const REQUEST_TIMEOUT_MS = 10_000
 /** An access token counts as fresh this long after it was stored. */
 export const ACCESS_FRESH_MS = 7_200_000

@@ -47,15 +47,33 @@ describe('PagedList', () => {
     expect(hidden.wrapper.find('[data-testid="list-empty"]').exists()).toBe(false)
   })
 
-  it('offers a retry of the same page after a failure', async () => {
+  it('a failed first page shows the one failure block, whose retry asks for page 1 again', async () => {
     const { wrapper, onPage, entries } = list([false, { entries: ['a'] }])
     await flushPromises()
     expect(wrapper.find('[data-testid="list-empty"]').exists()).toBe(false)
-    await wrapper.find('[data-testid="list-retry"]').trigger('click')
+    expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(false)
+    await wrapper.find('[data-testid="load-retry"]').trigger('click')
     await flushPromises()
     expect(onPage.mock.calls.map((c) => c[0])).toEqual([1, 1])
     expect(entries()).toEqual(['a'])
-    expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it('a failed later page keeps the entries and offers its retry under them', async () => {
+    const { wrapper, onPage, entries } = list([{ entries: ['a', 'b'] }, false, { entries: ['c'] }], { pageSize: 2 })
+    await flushPromises()
+    expect(onPage.mock.calls.map((c) => c[0])).toEqual([1, 2])
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    await wrapper.find('[data-testid="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(onPage.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
+    expect(entries()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('leaves the failure to the screen when told to', async () => {
+    const { wrapper } = list([false], { hideFailure: true })
+    await flushPromises()
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
   })
 
   it('reload starts again from page 1 after the list ended', async () => {

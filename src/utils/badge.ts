@@ -1,7 +1,8 @@
 import { chat } from '@/api'
 import { appStore } from '@/store/appStore'
 import { removeTabBarBadge, setTabBarBadge } from '@/app/tabBar'
-import { isJsonObject } from './json'
+import { replyData } from '@/api/request'
+import { record } from './read'
 
 /** Tab index of the messages tab. */
 const MESSAGES_TAB = 2
@@ -20,8 +21,7 @@ function showUnread(count: number): void {
 
 async function fetchUnread(): Promise<number> {
   const reply = await chat.getunread().catch(() => false as const)
-  if (!reply || reply.code !== 200 || !isJsonObject(reply.data)) return 0
-  const { unread } = reply.data
+  const unread = record(replyData(reply))?.unread
   const count = typeof unread === 'number' || typeof unread === 'string' ? Number(unread) : 0
   return Number.isFinite(count) ? count : 0
 }

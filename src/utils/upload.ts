@@ -4,7 +4,9 @@ import { common } from '@/api'
 import type { UploadSource } from '@wire/common'
 import { makeUploadKey } from './uploadKey'
 import { fileExtension } from './media'
+import { replyData } from '@/api/request'
 import { isJsonObject, parseJson } from './json'
+import { record } from './read'
 import { failed } from './outcome'
 
 /** The token `source` and key prefix of every kind of upload. Picture keys in chat carry no prefix. */
@@ -25,8 +27,7 @@ export type { UploadSource }
 /** Fetches an upload token for a purpose (a video token with `video`); "" when none could be had. */
 export async function fetchUploadToken(source: UploadSource, options: { video?: boolean } = {}): Promise<string> {
   const reply = await common.qiniu_token(options.video ? { source, video: '1' } : { source })
-  if (!reply || reply.code !== 200 || !isJsonObject(reply.data)) return ''
-  const token = reply.data.qiniu_token
+  const token = record(replyData(reply))?.qiniu_token
   return typeof token === 'string' ? token : ''
 }
 

@@ -62,7 +62,7 @@ describe('account closure screen', () => {
     expect(wrapper.find('[data-testid="closure-confirm"]').text()).toBe('我理解同意，并确认注销')
   })
 
-  test('a closure asks nothing more, shows home and registers the device without a user', async () => {
+  test('a closure asks nothing more, shows home with its outcome and registers the device without a user', async () => {
     await openClosure(() => ok())
     await confirmClosure()
     expect(fake.feedback.confirm).not.toHaveBeenCalled()
@@ -81,7 +81,7 @@ describe('account closure screen', () => {
     ])
     expect(sessionLeft()).toEqual(SIGNED_OUT)
     expect(current().path).toBe('pages/index/index')
-    expect(toasts(fake)).toEqual([])
+    expect(toasts(fake)).toEqual([{ text: '账号已注销', icon: 'success' }])
   })
 
   test('the session is dropped before the service answers', async () => {

@@ -1,17 +1,18 @@
-import { index, login } from '@/api'
+import { index, login, succeeded } from '@/api'
 import { switchTab } from '@/app/navigator'
 import { PAGE } from '@/app/routes'
 import { platform } from '@/platform'
 import { StorageKey } from '@/store/keys'
-import { isJsonObject, parseJson } from '@/utils'
+import { parseJson } from '@/utils'
+import { record, text } from '@/utils/read'
 import { reRegisterDevice } from '@/utils/logoutSequence'
+
+/** Shown as the home tab appears after a closure. */
+export const CLOSED_TEXT = '账号已注销'
 
 /** The nickname of the cached user, "" when nothing (or nothing readable) is cached. */
 export function cachedNickname(): string {
-  const user = parseJson(platform().storage.get(StorageKey.userData))
-  if (!isJsonObject(user)) return ''
-  const name = user.nickname
-  return typeof name === 'string' || typeof name === 'number' ? String(name) : ''
+  return text(record(parseJson(platform().storage.get(StorageKey.userData)))?.nickname)
 }
 
 /**
@@ -22,10 +23,11 @@ export function cachedNickname(): string {
  */
 export async function closeAccount(): Promise<boolean> {
   const reply = await index.close()
-  const closed = !!reply && reply.code === 200
+  const closed = succeeded(reply)
   if (closed) {
     await login.logout()
     switchTab(PAGE.home)
+    platform().feedback.toast(CLOSED_TEXT, { icon: 'success' })
   }
   await reRegisterDevice()
   return closed

@@ -44,11 +44,23 @@ describe('legal text', () => {
     expect(body.find('iframe').exists()).toBe(false)
   })
 
-  test('without a reply the screen stays empty', async () => {
-    const { wrapper } = await openContract('deposit', () => undefined)
+  test('without a usable reply shows the failure block, whose retry loads the text', async () => {
+    const replies: unknown[] = [
+      undefined,
+      ok({ title: '保证金规则' }),
+      ok({ title: '保证金规则', content: '<p>条款</p>' }),
+    ]
+    const { wrapper } = await openContract('deposit', () => replies.shift())
     await settle()
     expect(title(wrapper)).toBe('')
     expect(wrapper.find('[data-testid="legal-content"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="page-loading"]').exists()).toBe(false)
+    for (const shown of [false, true]) {
+      await wrapper.find('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-testid="legal-content"]').exists()).toBe(shown)
+    }
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(title(wrapper)).toBe('保证金规则')
   })
 })

@@ -52,6 +52,16 @@ describe('help article', () => {
     await openArticle(reply)
     expect(toasts(fake)).toEqual([{ text: '帮助文档不存在', icon: 'none' }])
     expect(wrapper.find('[data-testid="help-article"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+  })
+
+  test.each([
+    { name: 'no data', reply: ok(null) },
+    { name: 'an article without title and content', reply: ok({ type: 0 }) },
+  ])('a code-200 reply with $name is a failed load with its retry', async ({ reply }) => {
+    await openArticle(reply)
+    expect(wrapper.find('[data-testid="help-article"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
   })
 
   test('its search field has a clear mark and opens the help search', async () => {

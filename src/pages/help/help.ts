@@ -1,4 +1,4 @@
-import type { HelpLink } from '@wire/index'
+import type { ContractData, HelpGroup, HelpLink, TermData } from '@wire/index'
 import type { Reply } from '@/api/request'
 import { push } from '@/app/navigator'
 import { route } from '@/app/route'
@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import { appStore } from '@/store/appStore'
 import { openCustomerService } from '@/utils/openChat'
 import { PAGE } from '@/app/routes'
+import { hasText, listOf, record, text, whole } from '@/utils/read'
 
 export const SEARCH_PLACEHOLDER = '输入您的疑问'
 
@@ -56,4 +57,42 @@ export type SearchKind = (typeof SEARCH_KINDS)[number]['value']
  */
 export function showUnshownRefusal(reply: Reply): void {
   if (reply && reply.code === 300 && reply.msg) platform().feedback.toast(reply.msg, { icon: 'none' })
+}
+
+function readLink(value: unknown): HelpLink | null {
+  const link = record(value)
+  if (!link || !hasText(link.id)) return null
+  const url = text(link.url)
+  return { id: text(link.id), title: text(link.title), ...(url ? { url } : {}) }
+}
+
+function readGroup(value: unknown): HelpGroup | null {
+  const group = record(value)
+  return group ? { group: text(group.group), list: listOf(group.list, readLink) } : null
+}
+
+/** The help centre's two lists; null when the reply carries neither. */
+export function readHelp(data: unknown): Record<'employer' | 'provider', HelpGroup[]> | null {
+  const help = record(data)
+  if (!help || (!Array.isArray(help.userHelp) && !Array.isArray(help.developerHelp))) return null
+  return { employer: listOf(help.userHelp, readGroup), provider: listOf(help.developerHelp, readGroup) }
+}
+
+/** A help article; null when the reply has neither a title nor a content. */
+export function readArticle(data: unknown): TermData | null {
+  const article = record(data)
+  if (!article || (!text(article.title) && !text(article.content))) return null
+  return {
+    title: text(article.title),
+    type: whole(article.type) ?? 1,
+    c_time: whole(article.c_time) ?? 0,
+    content: text(article.content),
+  }
+}
+
+/** A legal text; null when the reply has no content to show. */
+export function readContract(data: unknown): ContractData | null {
+  const contract = record(data)
+  if (!contract || !text(contract.content)) return null
+  return { title: text(contract.title), content: text(contract.content) }
 }

@@ -1,6 +1,7 @@
 import { ref, type Ref } from 'vue'
 import type { HelpSearchHit } from '@wire/index'
-import { index } from '@/api'
+import { index, replyData } from '@/api'
+import { record, whole } from '@/utils/read'
 import { usePagedList, type PagedList } from '@/composables/usePagedList'
 import type { SearchKind } from './help'
 
@@ -29,9 +30,9 @@ export function useHelpSearch(initialKey: string): HelpSearch {
   const list = usePagedList<HelpSearchHit>({
     loadOnReachBottom: true,
     load: async (page) => {
-      const reply = await index.search({ key: current.key, type: current.type, page })
-      if (!reply || reply.code !== 200 || !reply.data) return false
-      return { entries: Array.isArray(reply.data.list) ? reply.data.list : [], pageSize: reply.data.pageSize }
+      const data = record(replyData(await index.search({ key: current.key, type: current.type, page })))
+      if (!data || !Array.isArray(data.list)) return false
+      return { entries: data.list as HelpSearchHit[], pageSize: whole(data.pageSize) ?? undefined }
     },
   })
 

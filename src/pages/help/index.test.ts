@@ -87,4 +87,17 @@ describe('help centre', () => {
     await wrapper.find('[data-testid="help-contact"]').trigger('click')
     expect(current()).toEqual(opens)
   })
+
+  test.each([
+    { name: 'no reply', help: null },
+    { name: 'a reply without the lists', help: ok({ help: [] }) },
+  ])('after $name shows the failure block, whose retry loads the groups', async ({ help }) => {
+    await openCentre(help)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    rest.table['/v1/index/help'] = () => ok(HELP)
+    await wrapper.find('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+    expect(groupTexts()).toEqual(['Q1发布需求', 'Q2账户与安全'])
+  })
 })

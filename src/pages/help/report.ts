@@ -1,5 +1,5 @@
 import reasons from '@/static/json/reason.json'
-import { index } from '@/api'
+import { index, succeeded } from '@/api'
 import { platform } from '@/platform'
 import { goBack } from '@/utils'
 import { blank, validate } from '@/utils/validate'
@@ -27,7 +27,7 @@ export async function submitReport(form: ReportForm): Promise<boolean> {
   ])
   if (!passed) return false
   const reply = await index.expose({ number: form.number, content: form.content, reason: form.reason })
-  if (!reply || reply.code !== 200) return false
+  if (!succeeded(reply)) return false
   platform().feedback.toast('举报成功', { icon: 'success' })
   goBack()
   return true

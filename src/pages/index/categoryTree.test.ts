@@ -170,17 +170,24 @@ describe('the category browser', () => {
     expect(browser.groups.value.map((g) => g.name)).toEqual(['推广'])
   })
 
-  it('keeps the cache when the refresh fails, and reports the placeholder as unavailable', async () => {
+  it.each([
+    ['no reply', undefined],
+    ['a refusal', { code: 500, msg: '系统繁忙', data: null }],
+    ['code 200 without data', ok(null)],
+    ['code 200 with a list that is not one', ok({ list: 'x' })],
+    ['code 200 with no readable category', ok({ list: [null, 3] })],
+  ])('after %s keeps the cache (and its stored copy), and fails only without one', async (_case, reply) => {
+    rest.table['/v1/index/category'] = () => reply
     const broken = useCategoryBrowser()
     await broken.refresh()
     expect(broken.tree.value).toEqual(placeholderTree())
-    expect(broken.unavailable.value).toBe(true)
+    expect(broken.state.value).toBe('failed')
 
     fake.storage.set(StorageKey.classifyList, JSON.stringify(cachedTree))
     const cached = useCategoryBrowser()
     await cached.refresh()
     expect(cached.tree.value).toEqual(cachedTree)
-    expect(cached.unavailable.value).toBe(false)
+    expect(cached.state.value).toBe('ready')
     expect(fake.storage.get(StorageKey.classifyList)).toBe(JSON.stringify(cachedTree))
   })
 })

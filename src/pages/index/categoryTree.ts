@@ -1,12 +1,14 @@
 import { nextTick, ref } from 'vue'
 import type { ServiceType } from '@wire/index'
-import { index } from '@/api'
+import { index, replyData } from '@/api'
 import { platform } from '@/platform'
 import { StorageKey } from '@/store/keys'
 import { push } from '@/app/navigator'
 import { route } from '@/app/route'
+import { useLoad } from '@/composables/useLoad'
 import { isJsonObject, parseJson } from '@/utils'
 import { PAGE } from '@/app/routes'
+import { record, text } from '@/utils/read'
 
 /** A group of a category: its heading and its service types, in the order the service sent them. */
 export interface CategoryGroup {
@@ -36,10 +38,6 @@ function valuesOf(list: unknown): unknown[] {
   if (Array.isArray(list)) return list
   if (isJsonObject(list)) return Object.values(list)
   return []
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
 }
 
 /** Service types with an id; anything else in the list is dropped. */
@@ -112,11 +110,10 @@ export function isHot(type: ServiceType): boolean {
  */
 export function useCategoryBrowser() {
   const storage = platform().storage
-  const tree = ref<CategoryNode[]>(readCachedTree(storage.get(StorageKey.classifyList)))
+  const cached = readCachedTree(storage.get(StorageKey.classifyList))
+  const tree = ref<CategoryNode[]>(cached)
   const selected = ref(0)
   const groups = ref<CategoryGroup[]>(tree.value[0]?.childList ?? [])
-  /** The last refresh failed while nothing but the placeholder is shown. */
-  const unavailable = ref(false)
   let selection = 0
 
   function showSelected(): void {
@@ -124,17 +121,18 @@ export function useCategoryBrowser() {
     groups.value = tree.value[selected.value]?.childList ?? []
   }
 
-  async function refresh(): Promise<void> {
-    unavailable.value = false
-    const reply = await index.category()
-    if (!reply || reply.code !== 200) {
-      unavailable.value = isPlaceholderTree(tree.value)
-      return
-    }
-    tree.value = buildCategoryTree(reply.data?.list)
-    showSelected()
-    storage.set(StorageKey.classifyList, JSON.stringify(tree.value))
-  }
+  // A reply without a single readable category is a failed refresh: the cached tree stays, and stays stored.
+  const load = useLoad<CategoryNode[]>(
+    async () => {
+      const fresh = buildCategoryTree(record(replyData(await index.category()))?.list)
+      if (isPlaceholderTree(fresh)) return null
+      tree.value = fresh
+      showSelected()
+      storage.set(StorageKey.classifyList, JSON.stringify(fresh))
+      return fresh
+    },
+    { cached: isPlaceholderTree(cached) ? null : cached },
+  )
 
   /**
    * Shows another category: the right column is emptied first and refilled on the next render tick, so that it is
@@ -149,7 +147,7 @@ export function useCategoryBrowser() {
     showSelected()
   }
 
-  return { tree, selected, groups, unavailable, refresh, select }
+  return { tree, selected, groups, state: load.state, refresh: load.load, select }
 }
 
 /** A service type opens the service hall filtered by it. */

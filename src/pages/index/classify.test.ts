@@ -59,14 +59,24 @@ describe('category screen', () => {
     await mountClassify()
     expect(texts('category')).toEqual([''])
     expect(texts('group')).toEqual([])
-    expect(wrapper.find('[data-testid="category-offline"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
 
     table['/v1/index/category'] = () => ok({ list: catalogue })
-    await wrapper.find('[data-testid="category-retry"]').trigger('click')
+    await wrapper.find('[data-testid="load-retry"]').trigger('click')
     await settle()
     expect(texts('category')).toEqual(['软件开发', '设计', '其他'])
     expect(wrapper.findAll('.group__title').map((g) => g.text())).toEqual(['移动端', '网站'])
-    expect(wrapper.find('[data-testid="category-offline"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
+  })
+
+  it('draws skeletons in both columns while the first load runs', async () => {
+    rest.hold()
+    await mountClassify()
+    expect(wrapper.findAll('[data-testid="list-skeleton"]')).toHaveLength(2)
+    rest.release()
+    await settle()
+    expect(wrapper.findAll('[data-testid="list-skeleton"]')).toHaveLength(0)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
   })
 
   it('shows the cached tree at once and opens the service hall of a tapped type', async () => {

@@ -1,15 +1,16 @@
-import { computed, ref } from 'vue'
 import type { HomeMenuEntry, IndexData } from '@wire/index'
 import type { ServiceCard } from '@wire/item'
-import { index } from '@/api'
+import { index, replyData } from '@/api'
 import { platform } from '@/platform'
 import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { push, switchTab } from '@/app/navigator'
 import { route } from '@/app/route'
 import type { ServiceCardView } from '@/components/types'
+import { useLoad } from '@/composables/useLoad'
 import type { PageResult } from '@/composables/usePagedList'
-import { isJsonObject, parseJson } from '@/utils'
+import { parseJson } from '@/utils'
+import { list, listOf, record, text } from '@/utils/read'
 import { rpx } from '@/utils/layout'
 import { addSearchHistory } from '@/utils/searchHistory'
 import type { UpdatePrompt } from './updateCheck'
@@ -77,7 +78,7 @@ export function withAllCategories(category: readonly HomeMenuEntry[]): HomeMenuE
 
 /** An entry of a recommended page that can become a card (it names its service). */
 function isServiceEntry(value: unknown): value is ServiceCard {
-  return isJsonObject(value) && textOf(value.number) !== ''
+  return text(record(value)?.number) !== ''
 }
 
 /** A recommended service as its card shows it. */
@@ -95,18 +96,12 @@ export function toServiceCard(entry: ServiceCard): ServiceCardView {
   }
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
-}
-
 const scalar = (value: unknown): string | number =>
   typeof value === 'number' ? value : typeof value === 'string' ? value : ''
 
 /** The list stored under a cache key, each readable entry kept; malformed or missing text gives an empty list. */
 function cachedList<T>(stored: string, read: (value: unknown) => T | null): T[] {
-  const value = parseJson(stored)
-  if (!Array.isArray(value)) return []
-  return value.map(read).filter((entry): entry is T => entry !== null)
+  return listOf(parseJson(stored), read)
 }
 
 /** The cached hot words (`indexHot`). */
@@ -116,31 +111,33 @@ export function readCachedHot(stored: string): string[] {
 
 /** The cached banners (`indexBanner`). */
 export function readCachedBanners(stored: string): Banner[] {
-  return cachedList(stored, (v) => (isJsonObject(v) && textOf(v.key) !== '' ? { key: textOf(v.key) } : null))
+  return cachedList(stored, (v) => (text(record(v)?.key) !== '' ? { key: text(record(v)?.key) } : null))
 }
 
 /** The cached menu (`indexMenu`), "全部分类" included as it was stored. */
 export function readCachedMenu(stored: string): HomeMenuEntry[] {
-  return cachedList(stored, (v) =>
-    isJsonObject(v) && textOf(v.name) !== ''
-      ? { name: textOf(v.name), code: textOf(v.code), icon: textOf(v.icon) }
-      : null,
-  )
+  return cachedList(stored, (v) => {
+    const entry = record(v)
+    return entry && text(entry.name) !== ''
+      ? { name: text(entry.name), code: text(entry.code), icon: text(entry.icon) }
+      : null
+  })
 }
 
 /** The cached first page of recommendations (`indexRecommend`), as cards. */
 export function readCachedCards(stored: string): ServiceCardView[] {
-  return cachedList(stored, (v) => {
-    if (!isJsonObject(v) || textOf(v.id) === '') return null
+  return cachedList(stored, (entry) => {
+    const v = record(entry)
+    if (!v || text(v.id) === '') return null
     return {
       id: scalar(v.id),
-      title: textOf(v.title),
-      company: textOf(v.company),
+      title: text(v.title),
+      company: text(v.company),
       star: scalar(v.star),
       count: scalar(v.count),
       money: scalar(v.money),
       service: scalar(v.service),
-      url: textOf(v.url),
+      url: text(v.url),
       isCompany: v.isCompany === true,
     }
   })
@@ -155,23 +152,17 @@ export interface HomeContent {
 
 /** Reads the reply's lists; a field that is not a list counts as empty. */
 export function homeContent(data: Partial<IndexData> | undefined): HomeContent {
-  const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
   return {
-    hot: list(data?.hot).map(textOf).filter(Boolean),
+    hot: list(data?.hot).map(text).filter(Boolean),
     banners: list(data?.banner)
-      .map(textOf)
+      .map(text)
       .filter(Boolean)
       .map((key) => ({ key })),
     menu: withAllCategories(
-      list(data?.category)
-        .filter(isJsonObject)
-        .map((v) => ({ name: textOf(v.name), code: textOf(v.code), icon: textOf(v.icon) })),
+      listOf(data?.category, record).map((v) => ({ name: text(v.name), code: text(v.code), icon: text(v.icon) })),
     ),
   }
 }
-
-/** Where the home screen's refresh of `/v1/index/index` stands. */
-export type RefreshState = 'pending' | 'done' | 'failed'
 
 /**
  * The home screen's content: the cached hot words, banners, menu and first recommended page are shown at once; the
@@ -179,41 +170,39 @@ export type RefreshState = 'pending' | 'done' | 'failed'
  */
 export function useHomeFeed(updatePrompt: UpdatePrompt) {
   const storage = platform().storage
-  const hot = ref(readCachedHot(storage.get(StorageKey.indexHot)))
-  const banners = ref(readCachedBanners(storage.get(StorageKey.indexBanner)))
-  const menu = ref(readCachedMenu(storage.get(StorageKey.indexMenu)))
+  const cached: HomeContent = {
+    hot: readCachedHot(storage.get(StorageKey.indexHot)),
+    banners: readCachedBanners(storage.get(StorageKey.indexBanner)),
+    menu: readCachedMenu(storage.get(StorageKey.indexMenu)),
+  }
+  const anyCached = cached.hot.length > 0 || cached.banners.length > 0 || cached.menu.length > 0
   /** The first recommended page of an earlier run. */
   const cachedCards = readCachedCards(storage.get(StorageKey.indexRecommend))
-  const refreshState = ref<RefreshState>('pending')
 
-  /** Nothing to show above the list: no cache and no successful refresh. */
-  const empty = computed(() => hot.value.length === 0 && banners.value.length === 0 && menu.value.length === 0)
+  // A reply without its menu list is a failed refresh: the cache stays as it was.
+  const content = useLoad<HomeContent>(
+    async () => {
+      const data = record(replyData(await index.index())) as Partial<IndexData> | null
+      if (!data || !Array.isArray(data.category)) return null
+      const fresh = homeContent(data)
+      storage.set(StorageKey.indexHot, JSON.stringify(fresh.hot))
+      storage.set(StorageKey.indexBanner, JSON.stringify(fresh.banners))
+      storage.set(StorageKey.indexMenu, JSON.stringify(fresh.menu))
+      appStore.shareLogo = text(data.log)
+      void updatePrompt.check(data.app)
+      return fresh
+    },
+    { cached: anyCached ? cached : null },
+  )
 
-  async function refresh(): Promise<void> {
-    refreshState.value = 'pending'
-    const reply = await index.index()
-    if (!reply || reply.code !== 200) {
-      refreshState.value = 'failed'
-      return
-    }
-    const content = homeContent(reply.data)
-    hot.value = content.hot
-    storage.set(StorageKey.indexHot, JSON.stringify(content.hot))
-    banners.value = content.banners
-    storage.set(StorageKey.indexBanner, JSON.stringify(content.banners))
-    menu.value = content.menu
-    storage.set(StorageKey.indexMenu, JSON.stringify(content.menu))
-    appStore.shareLogo = textOf(reply.data?.log)
-    refreshState.value = 'done'
-    await updatePrompt.check(reply.data?.app)
-  }
-
-  /** One page of recommendations for the list; a failed page 1 falls back to the cached one. */
+  /**
+   * One page of recommendations for the list. A reply without its list fails the page and leaves the cache alone; a
+   * failed page 1 falls back to the cached one.
+   */
   async function loadRecommend(page: number): Promise<PageResult<ServiceCardView> | false> {
-    const reply = await index.recommend({ page })
-    if (reply && reply.code === 200) {
-      const list: unknown = reply.data?.list
-      const cards = (Array.isArray(list) ? list : []).filter(isServiceEntry).map(toServiceCard)
+    const entries = record(replyData(await index.recommend({ page })))?.list
+    if (Array.isArray(entries)) {
+      const cards = entries.filter(isServiceEntry).map(toServiceCard)
       if (page === 1) storage.set(StorageKey.indexRecommend, JSON.stringify(cards))
       return { entries: cards }
     }
@@ -221,7 +210,7 @@ export function useHomeFeed(updatePrompt: UpdatePrompt) {
     return false
   }
 
-  return { hot, banners, menu, cachedCards, refreshState, empty, refresh, loadRecommend }
+  return { content, cachedCards, refresh: content.load, loadRecommend }
 }
 
 /** A hot word: remembered first in the search history, then the service hall searches for it. */

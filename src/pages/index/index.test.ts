@@ -65,21 +65,22 @@ afterEach(() => {
 })
 
 describe('home screen', () => {
-  it('on a first run offline shows a clear empty state, and retrying fills the screen', async () => {
+  it('on a first run offline shows one failure block with one retry, and retrying fills the screen', async () => {
     await mountHome()
     expect(wrapper.find('#indexContainer').exists()).toBe(true)
-    expect(wrapper.find('[data-testid="home-offline"]').text()).toContain('网络不给力')
+    expect(texts('load-failed')).toEqual([expect.stringContaining('网络不给力')])
+    expect(wrapper.findAll('[data-testid="load-retry"]')).toHaveLength(1)
+    expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(false)
     expect(texts('menu-entry')).toEqual([])
     expect(wrapper.find('[data-testid="hot-row"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="banner"]').exists()).toBe(false)
-    expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(true)
     expect(wrapper.text()).toContain('发布需求')
 
     table['/v1/index/index'] = () => ok(homeData())
     table['/v1/index/recommend'] = () => ok({ list: [service(1), service(2)] })
-    await wrapper.find('[data-testid="home-retry"]').trigger('click')
+    await wrapper.find('[data-testid="load-retry"]').trigger('click')
     await settle()
-    expect(wrapper.find('[data-testid="home-offline"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
     expect(texts('menu-entry')).toEqual(['软件开发', 'UI设计', '全部分类'])
     expect(texts('hot-word')).toEqual(['小程序开发', '设计&开发'])
     expect(cardTitles()).toEqual(['服务1', '服务2'])
@@ -119,8 +120,44 @@ describe('home screen', () => {
     await mountHome()
     expect(texts('menu-entry')).toEqual(['旧分类'])
     expect(cardTitles()).toEqual(['缓存服务'])
-    expect(wrapper.find('[data-testid="home-offline"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="list-retry"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no data', ok(null)],
+    ['data that is not an object', ok('oops')],
+    ['a list that is not a list', ok({ list: { 0: service(1) } })],
+  ])('a code-200 reply with %s never replaces the cache', async (_case, reply) => {
+    const menu = JSON.stringify([{ name: '旧分类', code: '9', icon: 'app' }])
+    const cards = JSON.stringify([{ id: 'S0', title: '缓存服务' }])
+    fake.storage.set(StorageKey.indexMenu, menu)
+    fake.storage.set(StorageKey.indexRecommend, cards)
+    table['/v1/index/index'] = () => reply
+    table['/v1/index/recommend'] = () => reply
+    await mountHome()
+    expect(texts('menu-entry')).toEqual(['旧分类'])
+    expect(cardTitles()).toEqual(['缓存服务'])
+    expect([fake.storage.get(StorageKey.indexMenu), fake.storage.get(StorageKey.indexRecommend)]).toEqual([menu, cards])
+  })
+
+  it('an unusable recommended page without a cache shows the failure block, not an empty list', async () => {
+    table['/v1/index/index'] = () => ok(homeData())
+    table['/v1/index/recommend'] = () => ok({ total: 3 })
+    await mountHome()
+    expect(texts('menu-entry')).toHaveLength(3)
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(fake.storage.get(StorageKey.indexRecommend)).toBe('')
+  })
+
+  it('draws skeletons while the first loads run', async () => {
+    rest.hold()
+    await mountHome()
+    expect(wrapper.find('[data-testid="home-skeleton"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="list-skeleton"]').exists()).toBe(true)
+    rest.release()
+    await settle()
+    expect(wrapper.find('[data-testid="list-skeleton"]').exists()).toBe(false)
   })
 
   it.each([

@@ -190,7 +190,7 @@ describe('the cached views', () => {
     rest.hold()
     await openCentre()
     expect(text('centre-name')).toBe('')
-    expect(text('centre-balance')).toBe('用户余额： ￥0.00')
+    expect(byId('centre-balance').exists()).toBe(false)
     expect(badges()).toEqual({})
     expect(labels()).toContain('成为服务商')
     rest.release()
@@ -205,6 +205,24 @@ describe('the cached views', () => {
     await openCentre()
     expect(text('centre-name')).toBe('老昵称')
     expect(stored(StorageKey.userData)).toMatchObject({ nickname: '老昵称' })
+    expect(byId('load-failed').exists()).toBe(false)
+  })
+
+  it.each([
+    ['no reply', () => undefined],
+    ['a reply without the account', () => ok({ task: { paying: 1 } })],
+    ['an account without its balance', () => ok({ user: { nickname: '新昵称' }, task: {} })],
+  ])('without a cache, %s shows the failure block instead of a balance, and its retry loads', async (_, answer) => {
+    signIn(fake)
+    table[USER_INDEX] = answer
+    await openCentre()
+    expect(byId('centre-balance').exists()).toBe(false)
+    expect(wrapper!.text()).not.toContain('￥')
+    expect(fake.storage.get(StorageKey.userData)).toBe('')
+    table[USER_INDEX] = () => employerReply()
+    await tap('load-retry')
+    expect(byId('load-failed').exists()).toBe(false)
+    expect(text('centre-balance')).toBe('用户余额： ￥88.50')
   })
 })
 

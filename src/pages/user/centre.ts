@@ -1,14 +1,16 @@
 import { computed, ref, watch } from 'vue'
-import { developer, user } from '@/api'
+import { developer, replyData, user } from '@/api'
 import { push } from '@/app/navigator'
 import { onLoad, onShow, onTabItemTap, usePage } from '@/app/page'
 import { hideTabBar, showTabBar } from '@/app/tabBar'
+import type { LoadState } from '@/composables/useLoad'
 import { useLoginPrompt, userCentreReading } from '@/composables/useLoginPrompt'
 import { useThrottle } from '@/composables/useThrottle'
 import { platform } from '@/platform'
 import { LoginRequest, appStore } from '@/store/appStore'
 import { StorageKey, type StorageKeyName } from '@/store/keys'
-import { isJsonObject, levelName, resolveImageUrl } from '@/utils'
+import { levelName, resolveImageUrl } from '@/utils'
+import { record } from '@/utils/read'
 import {
   NO_DEVELOPER,
   NO_EMPLOYER_COUNTERS,
@@ -72,6 +74,8 @@ export function useUserCentre() {
   const reliefData = ref<ReliefView>({ ...NO_RELIEF })
   const noticeData = ref<NoticeView | null>(null)
   const dialog = ref<CentreDialog | null>(null)
+  /** Whether the account is known (cached or loaded): until then the header shows no balance, and a failure its retry. */
+  const userState = ref<LoadState>('loading')
   /** Provider data is on hand (cached or loaded), so a plain user load need not fetch it. */
   let developerKnown = false
   /** Raised with every change of session: replies that were asked for under another one are dropped. */
@@ -91,6 +95,7 @@ export function useUserCentre() {
     const cachedUser = readUser(read(StorageKey.userData))
     if (cachedUser) {
       userData.value = cachedUser
+      userState.value = 'ready'
       if (isProviderType(cachedUser.type)) showMode.value = true
     }
     orderData.value = readEmployerCounters(read(StorageKey.orderData)) ?? { ...NO_EMPLOYER_COUNTERS }
@@ -106,6 +111,7 @@ export function useUserCentre() {
     isDeveloper.value = false
     showMode.value = false
     userData.value = { ...NO_USER }
+    userState.value = 'loading'
     orderData.value = { ...NO_EMPLOYER_COUNTERS }
     developData.value = { ...NO_DEVELOPER }
     developOrderData.value = { ...NO_PROVIDER_COUNTERS }
@@ -118,11 +124,16 @@ export function useUserCentre() {
   async function loadUser(force = false): Promise<void> {
     if (!appStore.hasLogin || !throttle.allow('user')) return
     const asked = session
-    const reply = await user.index()
-    if (asked !== session || !reply || reply.code !== 200 || !isJsonObject(reply.data)) return
-    const fresh = readUser(reply.data.user)
-    const counters = readEmployerCounters(reply.data.task)
-    if (!fresh || !counters) return
+    if (userState.value === 'failed') userState.value = 'loading'
+    const data = record(replyData(await user.index()))
+    if (asked !== session) return
+    const fresh = readUser(data?.user)
+    const counters = readEmployerCounters(data?.task)
+    if (!fresh || !counters) {
+      if (userState.value !== 'ready') userState.value = 'failed'
+      return
+    }
+    userState.value = 'ready'
     userData.value = fresh
     orderData.value = counters
     store(StorageKey.userData, fresh)
@@ -136,12 +147,12 @@ export function useUserCentre() {
   async function loadDeveloper(): Promise<void> {
     if (!appStore.hasLogin || !throttle.allow('developer')) return
     const asked = session
-    const reply = await developer.index()
-    if (asked !== session || !reply || reply.code !== 200 || !isJsonObject(reply.data)) return
-    const shop = readDeveloper(reply.data.developer)
-    const counters = readProviderCounters(reply.data.task)
+    const data = record(replyData(await developer.index()))
+    if (asked !== session || !data) return
+    const shop = readDeveloper(data.developer)
+    const counters = readProviderCounters(data.task)
     if (!shop || !counters) return
-    const relief = readRelief(reply.data.relief) ?? { ...NO_RELIEF }
+    const relief = readRelief(data.relief) ?? { ...NO_RELIEF }
     developData.value = shop
     developOrderData.value = counters
     reliefData.value = relief
@@ -149,7 +160,7 @@ export function useUserCentre() {
     store(StorageKey.developData, shop)
     store(StorageKey.developOrderData, counters)
     store(StorageKey.developReliefData, relief)
-    noticeData.value = readNotice(reply.data.notice)
+    noticeData.value = readNotice(data.notice)
     offerNotice()
   }
 
@@ -243,8 +254,14 @@ export function useUserCentre() {
     isDeveloper: provider,
     showMode: computed(() => showMode.value),
     userData,
+    userState: computed(() => userState.value),
     developData,
     dialog,
+    /** The failure block's retry: the account at once, whatever the clock says. */
+    retryUser: () => {
+      throttle.reset('user')
+      void loadUser(true)
+    },
     avatarUrl: computed(() => (signedIn.value ? resolveImageUrl(userData.value.avatar) : resolveImageUrl(''))),
     levelText: computed(() => levelName(developData.value.level)),
     feeLine: computed(() => feeLine(reliefData.value)),

@@ -24,12 +24,14 @@ describe('reading cached or replied values', () => {
   })
 
   it('keeps every field of the expected kind and defaults the rest', () => {
-    expect(readUser('{"nickname":7,"avatar":null,"type":"2","balance":""}')).toEqual({
+    expect(readUser('{"nickname":7,"avatar":null,"type":"2","balance":0}')).toEqual({
       avatar: '',
       nickname: '7',
-      balance: '0.00',
+      balance: '0',
       type: 2,
     })
+    // Without a balance the account is not known: nothing would be true about "￥0.00".
+    expect([readUser({ nickname: 'a', balance: '' }), readUser({ nickname: 'a' })]).toEqual([null, null])
     expect(readEmployerCounters({ paying: '3', working: -2, commenting: 1.5, protesting: 'many' })).toEqual({
       paying: 3,
       working: 0,

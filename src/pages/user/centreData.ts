@@ -1,6 +1,7 @@
 // What the user centre shows, read the same way from its caches and from the service's replies: every field of the
 // expected kind, defaults for anything missing or malformed, so that a bad cache or reply never breaks the screen.
 import { isJsonObject, parseJson } from '@/utils'
+import { text as textOf, whole as wholeOf } from '@/utils/read'
 
 /** The account as the header shows it. */
 export interface UserView {
@@ -57,16 +58,6 @@ export const NO_DEVELOPER: Readonly<DeveloperView> = { nickname: '', level: null
 export const NO_PROVIDER_COUNTERS: Readonly<ProviderCounters> = { pending: 0, working: 0, protesting: 0 }
 export const NO_RELIEF: Readonly<ReliefView> = { status: null, title: '', text: '' }
 
-const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
-
-/** A whole number from a number or a numeric text; null for anything else. */
-function wholeOf(value: unknown): number | null {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return null
-  const n = Number(value)
-  return Number.isInteger(n) ? n : null
-}
-
 const countOf = (value: unknown): number => Math.max(0, wholeOf(value) ?? 0)
 
 /** The object a cache entry holds (its JSON text) or a reply carries (the value itself); null otherwise. */
@@ -75,13 +66,15 @@ function objectOf(source: unknown): Record<string, unknown> | null {
   return isJsonObject(value) ? value : null
 }
 
+/** The account; null without a balance, which the header would otherwise show as a false ￥0.00. */
 export function readUser(source: unknown): UserView | null {
   const o = objectOf(source)
-  if (!o) return null
+  const balance = o ? textOf(o.balance).trim() : ''
+  if (!o || balance === '') return null
   return {
     avatar: textOf(o.avatar),
     nickname: textOf(o.nickname),
-    balance: textOf(o.balance) || NO_USER.balance,
+    balance,
     type: wholeOf(o.type) ?? 0,
   }
 }

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { user } from '@/api'
+import { succeeded, user } from '@/api'
 import { useExclusive } from '@/composables/useExclusive'
 import { useScopedTimers } from '@/composables/timers'
 import { platform } from '@/platform'
@@ -30,7 +30,7 @@ export function usePasswordChange() {
       ])
       if (!checked) return
       const reply = await user.password({ pwd: password.value })
-      if (!reply || reply.code !== 200) return
+      if (!succeeded(reply)) return
       changed.value = true
       platform().feedback.toast('修改成功', { icon: 'success' })
       timers.after(BACK_AFTER_SUCCESS_MS, () => goBack())

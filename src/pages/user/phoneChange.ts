@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { common, user } from '@/api'
+import { common, succeeded, user } from '@/api'
 import { onLoad } from '@/app/page'
 import { useExclusive } from '@/composables/useExclusive'
 import { useSmsCode } from '@/composables/useSmsCode'
@@ -46,7 +46,7 @@ export function usePhoneChange() {
         sms_token: sms.token.value,
         pwd: withPassword ? password.value : '',
       })
-      if (!reply || reply.code !== 200) return
+      if (!succeeded(reply)) return
       platform().feedback.toast('修改成功', { icon: 'success' })
       goBack()
     })

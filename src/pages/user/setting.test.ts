@@ -60,17 +60,23 @@ describe('the record', () => {
     expect(rest.last('/v1/common/qiniu_token')?.data).toEqual({ source: 'avatar' })
   })
 
-  test('a failed load offers a retry and nothing to change until it succeeds', async () => {
+  test.each([
+    { name: 'a refusal', reply: refused('系统繁忙') },
+    { name: 'a record without the phone', reply: ok({ avatar: 'a.png', weixin: 1 }) },
+    { name: 'a record without the WeChat state', reply: ok({ mobile: '13800000001' }) },
+    { name: 'no record', reply: ok(null) },
+  ])('after $name offers a retry and nothing to change until it succeeds', async ({ reply }) => {
     start()
-    rest.table['/v1/user/setting'] = () => refused('系统繁忙')
+    rest.table['/v1/user/setting'] = () => reply
     const w = await open()
-    expect(byId(w, 'setting-failed').exists()).toBe(true)
+    expect(w.text()).not.toContain('未绑定')
+    expect(byId(w, 'load-failed').exists()).toBe(true)
     for (const row of ['row-avatar', 'row-phone', 'row-wechat', 'row-password']) {
       expect(byId(w, row).exists()).toBe(false)
     }
     rest.table['/v1/user/setting'] = () => ok(RECORD)
-    await tap(w, 'setting-retry')
-    expect(byId(w, 'setting-failed').exists()).toBe(false)
+    await tap(w, 'load-retry')
+    expect(byId(w, 'load-failed').exists()).toBe(false)
     expect(text(w, 'phone-value')).toBe('13800000001')
     // The upload token it already had is kept.
     expect(rest.paths().filter((p) => p === '/v1/common/qiniu_token')).toHaveLength(1)
@@ -83,7 +89,7 @@ describe('the record', () => {
     const w = await open()
     rest.table['/v1/user/setting'] = () => ok(RECORD)
     rest.table['/v1/common/qiniu_token'] = () => ok({ qiniu_token: 'up-token' })
-    await tap(w, 'setting-retry')
+    await tap(w, 'load-retry')
     await tap(w, 'row-avatar')
     expect(fake.upload.upload.mock.calls[0]![0].formData.token).toBe('up-token')
   })

@@ -1,22 +1,16 @@
 import { computed, ref } from 'vue'
 import type { SettingData } from '@wire/user'
-import { user } from '@/api'
+import { replyData, succeeded, user } from '@/api'
 import { push } from '@/app/navigator'
 import { onLoad, onShow, usePage } from '@/app/page'
 import { route } from '@/app/route'
 import { useExclusive } from '@/composables/useExclusive'
+import { useLoad } from '@/composables/useLoad'
 import { platform } from '@/platform'
-import {
-  UPLOAD_PURPOSE,
-  fetchUploadToken,
-  isJsonObject,
-  parseUploadReply,
-  resolveImageUrl,
-  thumbUrl,
-  uploadImage,
-} from '@/utils'
+import { UPLOAD_PURPOSE, fetchUploadToken, parseUploadReply, resolveImageUrl, thumbUrl, uploadImage } from '@/utils'
 import { logoutSequence } from '@/utils/logoutSequence'
 import { PAGE } from '@/app/routes'
+import { hasText, record, text, whole } from '@/utils/read'
 
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请稍后重试'
 export const NO_PHONE_TEXT = '请先绑定手机号'
@@ -35,20 +29,24 @@ export const WECHAT_BOX = {
   unbind: { title: '解除绑定', content: '解除绑定后您将无法使用微信账号登陆APP,是否确认解除绑定', cancel: true },
 } as const
 
-/** The record with every field of the expected kind, whatever the service sent. */
-function readRecord(data: Record<string, unknown>): SettingData {
-  const textOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '')
+/**
+ * The record with every field of the expected kind; null when it lacks the phone or the WeChat state, which the
+ * screen would otherwise show as "未绑定" without knowing it.
+ */
+export function readSettingRecord(value: unknown): SettingData | null {
+  const data = record(value)
+  const weixin = whole(data?.weixin)
+  if (!data || !hasText(data.mobile) || weixin === null) return null
   return {
-    avatar: textOf(data.avatar),
-    mobile: textOf(data.mobile).trim(),
-    weixin: Number(data.weixin) || 0,
-    weixin_nickname: textOf(data.weixin_nickname),
+    avatar: text(data.avatar),
+    mobile: text(data.mobile).trim(),
+    weixin,
+    weixin_nickname: text(data.weixin_nickname),
   }
 }
 
 async function fetchRecord(): Promise<SettingData | null> {
-  const reply = await user.setting()
-  return reply && reply.code === 200 && isJsonObject(reply.data) ? readRecord(reply.data) : null
+  return readSettingRecord(replyData(await user.setting()))
 }
 
 /**
@@ -57,9 +55,11 @@ async function fetchRecord(): Promise<SettingData | null> {
  */
 export function useSettingCentre() {
   const page = usePage()
-  const record = ref<SettingData | null>(null)
-  const loadState = ref<'loading' | 'failed' | 'ready'>('loading')
-  const avatarUrl = ref('')
+  const settings = useLoad(fetchRecord)
+  const record = settings.data
+  const avatarUrl = computed(() => avatarKey.value ?? resolveImageUrl(record.value?.avatar))
+  /** The thumbnail of an avatar uploaded here, until the record is read again. */
+  const avatarKey = ref<string | null>(null)
   const uploadToken = ref('')
   const boxShown = ref<keyof typeof WECHAT_BOX | null>(null)
   const box = computed(() => (boxShown.value ? WECHAT_BOX[boxShown.value] : null))
@@ -69,27 +69,17 @@ export function useSettingCentre() {
   // The phone screen changes what this one shows; the record is read again when it closes.
   let reloadOnShow = false
 
-  function show(data: SettingData): void {
-    record.value = data
-    avatarUrl.value = resolveImageUrl(data.avatar)
-    loadState.value = 'ready'
-  }
-
   /** Loads the record, and the upload token unless one is held already. */
   async function load(): Promise<void> {
-    loadState.value = 'loading'
     if (!uploadToken.value) {
       void fetchUploadToken(UPLOAD_PURPOSE.avatar.source).then((token) => (uploadToken.value ||= token))
     }
-    const data = await fetchRecord()
-    if (data) show(data)
-    else loadState.value = 'failed'
+    if (await settings.load()) avatarKey.value = null
   }
 
   /** Reads the record again; a failure keeps what is shown. */
   async function refresh(): Promise<void> {
-    const data = await fetchRecord()
-    if (data) show(data)
+    if (await settings.load()) avatarKey.value = null
   }
 
   onLoad(() => void load())
@@ -122,10 +112,9 @@ export function useSettingCentre() {
         feedback.toast(UPLOAD_FAILED_TEXT, { icon: 'none' })
         return
       }
-      const reply = await user.avatar({ avatar: stored.key })
-      if (!reply || reply.code !== 200) return
+      if (!succeeded(await user.avatar({ avatar: stored.key }))) return
       if (record.value) record.value.avatar = stored.key
-      avatarUrl.value = thumbUrl(stored.key, 'image80')
+      avatarKey.value = thumbUrl(stored.key, 'image80')
       feedback.toast('修改成功', { icon: 'success' })
     })
   }
@@ -157,8 +146,7 @@ export function useSettingCentre() {
 
   function unbindWechat(): void {
     void wechatGuard.runExclusive(async () => {
-      const reply = await user.wechat()
-      if (!reply || reply.code !== 200 || !record.value) return
+      if (!succeeded(await user.wechat()) || !record.value) return
       record.value.weixin = 0
       record.value.weixin_nickname = ''
       platform().feedback.toast('解绑成功', { icon: 'success' })
@@ -171,7 +159,7 @@ export function useSettingCentre() {
 
   return {
     record,
-    loadState,
+    loadState: settings.state,
     avatarUrl,
     box,
     phoneText,
