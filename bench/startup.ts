@@ -169,30 +169,34 @@ async function newPhone(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-/** `RUNS` loads, each in a fresh profile. */
-async function coldLoads(browser: Browser, url: string): Promise<Load[]> {
-  const loads: Load[] = []
+/** `RUNS` loads of each address, taken in turns so that both meet the same machine; each in a fresh profile. */
+async function coldLoads(browser: Browser, urls: readonly string[]): Promise<Load[][]> {
+  const loads: Load[][] = urls.map(() => [])
   for (let i = 0; i < RUNS; i++) {
-    const context = await newPhone(browser)
-    try {
-      loads.push(await load(context, url))
-    } finally {
-      await context.close()
+    for (const [n, url] of urls.entries()) {
+      const context = await newPhone(browser)
+      try {
+        loads[n]!.push(await load(context, url))
+      } finally {
+        await context.close()
+      }
     }
   }
   return loads
 }
 
-/** One load to fill the caches, then `RUNS` loads in the same profile. */
-async function warmLoads(browser: Browser, url: string): Promise<Load[]> {
-  const context = await newPhone(browser)
+/** One load of each address to fill its caches, then `RUNS` loads of each in turns, each in its own profile. */
+async function warmLoads(browser: Browser, urls: readonly string[]): Promise<Load[][]> {
+  const contexts = await Promise.all(urls.map(() => newPhone(browser)))
   try {
-    await load(context, url)
-    const loads: Load[] = []
-    for (let i = 0; i < RUNS; i++) loads.push(await load(context, url))
+    for (const [n, url] of urls.entries()) await load(contexts[n]!, url)
+    const loads: Load[][] = urls.map(() => [])
+    for (let i = 0; i < RUNS; i++) {
+      for (const [n, url] of urls.entries()) loads[n]!.push(await load(contexts[n]!, url))
+    }
     return loads
   } finally {
-    await context.close()
+    for (const context of contexts) await context.close()
   }
 }
 
@@ -238,8 +242,7 @@ export async function runStartupBench(): Promise<boolean> {
       ['cold', coldLoads],
       ['warm', warmLoads],
     ] as const) {
-      const app = await loadAll(browser, appServer.url)
-      const shell = await loadAll(browser, shellServer.url)
+      const [app = [], shell = []] = await loadAll(browser, [appServer.url, shellServer.url])
       const fcp = { app: median(app.map((l) => l.fcp)), shell: median(shell.map((l) => l.fcp)) }
       const card = { app: median(app.map((l) => l.card)), shell: median(shell.map((l) => l.card)) }
       const afterTabBar = median(app.map((l) => l.card - l.tabBar))
