@@ -1,14 +1,32 @@
 /// <reference types="vitest/config" />
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
+/**
+ * Vant's widgets import its icon stylesheet, which carries the whole icon font (25 KB gzip). The app draws its own
+ * icons, so that stylesheet is swapped for the few layout rules of Vant's icon element.
+ */
+function withoutVantIconFont(): Plugin {
+  const replacement = fileURLToPath(new URL('./src/styles/vant-icon.css', import.meta.url))
+  return {
+    name: 'talvora:without-vant-icon-font',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!/icon[\\/](index\.css|style)/.test(source)) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      const id = resolved?.id.replace(/\\/g, '/') ?? ''
+      return /\/vant\/(es|lib)\/icon\/index\.css$/.test(id) ? replacement : null
+    },
+  }
+}
+
 const backend = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [withoutVantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

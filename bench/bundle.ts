@@ -1,12 +1,13 @@
 /**
  * What the browser downloads to show the home tab: the entry chunk, its static imports, the home screen's chunk and
- * theirs, with their CSS. Prints gzip sizes and fails above the JS budget.
+ * theirs, with their CSS. Prints gzip sizes and fails above the JS or the CSS budget.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const JS_BUDGET_BYTES = 120 * 1024
+const CSS_BUDGET_BYTES = 30 * 1024
 const root = join(import.meta.dirname, '..')
 const dist = join(root, 'dist')
 
@@ -62,9 +63,11 @@ export const kb = (n: number): string => (n / 1024).toFixed(1) + ' KB'
 export function runBundleBench(): boolean {
   const { js, css, files } = bundleFigures()
   const jsWithin = js <= JS_BUDGET_BYTES
+  const cssWithin = css <= CSS_BUDGET_BYTES
   console.log(`bundle: home tab loads ${files.length} files: JS ${kb(js)} gzip, CSS ${kb(css)} gzip`)
   console.log(`bundle: JS budget ${kb(JS_BUDGET_BYTES)}: ${jsWithin ? 'within' : 'EXCEEDED'}`)
-  return jsWithin
+  console.log(`bundle: CSS budget ${kb(CSS_BUDGET_BYTES)}: ${cssWithin ? 'within' : 'EXCEEDED'}`)
+  return jsWithin && cssWithin
 }
 
 if (process.argv[1]?.endsWith('bundle.ts')) {
