@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createFeedback } from './feedback'
 import { createHistoryState } from './history'
@@ -7,6 +7,11 @@ import { createLifecycle } from './lifecycle'
 const shared = createHistoryState()
 const feedback = createFeedback(shared)
 const lifecycle = createLifecycle(shared)
+
+// Vant's toast and dialog arrive on first use; fetched once here, so that the first test does not wait for it.
+beforeAll(async () => {
+  await import('./vantFeedback')
+})
 
 /** Lets Vue render and run the enter/leave transitions (they end at once in this DOM, after a frame). */
 async function rendered(): Promise<void> {
@@ -101,5 +106,32 @@ describe('toast and loading', () => {
     feedback.hideLoading()
     await rendered()
     expect(toastText()).toBe('')
+  })
+})
+
+describe('before Vant has arrived', () => {
+  it('runs the calls in the order they were made', async () => {
+    const fresh = createFeedback(shared)
+    fresh.showLoading('加载中')
+    fresh.hideLoading()
+    await rendered()
+    expect(toastText()).toBe('')
+
+    const again = createFeedback(shared)
+    again.showLoading('加载中')
+    again.toast('已保存', { icon: 'success' })
+    await rendered()
+    expect(toastText()).toBe('已保存')
+    // The success tick is drawn by the app, not by an icon font.
+    expect(document.querySelector('.van-toast .feedback-icon-success')).not.toBeNull()
+  })
+
+  it('a confirm cancelled by the back key never shows its dialog', async () => {
+    const fresh = createFeedback(shared)
+    const answered = fresh.confirm('', '放弃编辑？')
+    history.back()
+    await expect(answered).resolves.toBe(false)
+    await rendered()
+    expect(visibleDialog()).toBeUndefined()
   })
 })
