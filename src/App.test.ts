@@ -31,6 +31,7 @@ vi.mock('./app/screens', async (importOriginal) => {
   const Bare = defineComponent({ setup: () => () => h('div', { class: 'bare' }) })
   return {
     ...mod,
+    entryScreen: () => undefined,
     screenLoader: (path: string) => () => Promise.resolve({ default: path === 'pages/work/index' ? WorkDesk : Bare }),
   }
 })
