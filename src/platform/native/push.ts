@@ -35,7 +35,7 @@ function subscription(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe
 export function createNativePush(): NativePush {
   return {
     async init() {
-      await quietly(() => JPush.init())
+      await quietly(() => JPush.setup())
       await quietly(() => JPush.setLoggerEnable({ enable: false }))
     },
     onConnect: (fn) => subscription(JPush.addListener('connectEventListener', (e) => fn(e.connectEnable === true))),

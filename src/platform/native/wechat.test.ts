@@ -134,12 +134,13 @@ describe('Sign in with Apple', () => {
 describe('JG-JPush plugin', () => {
   it('starts the SDK with its logging off and answers the registration id', async () => {
     const jpush = fakePlugin('JG-JPush', {
-      init: async () => undefined,
+      setup: async () => undefined,
       setLoggerEnable: async (_: { enable: boolean }) => undefined,
       getRegistrationID: async () => ({ registerID: '1a0018970a' }),
     })
     const push = createNativePush()
     await push.init()
+    expect(jpush.setup).toHaveBeenCalledTimes(1)
     expect(jpush.setLoggerEnable).toHaveBeenCalledWith({ enable: false })
     expect(await push.registrationId()).toBe('1a0018970a')
   })

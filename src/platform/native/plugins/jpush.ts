@@ -26,7 +26,8 @@ export interface JPushLocalNotification {
 }
 
 export interface JPushPlugin {
-  init(): Promise<void>
+  /** Starts the SDK. Not named "init": on iOS a method of that name would be taken for an initialiser. */
+  setup(): Promise<void>
   setLoggerEnable(options: { enable: boolean }): Promise<void>
   /** "" until the SDK has registered the device. */
   getRegistrationID(): Promise<{ registerID: string }>
