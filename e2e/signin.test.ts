@@ -43,7 +43,7 @@ async function storedTokens(page: Page): Promise<{ access: string; refresh: stri
 async function enterSmsCode(page: Page, mobile: string): Promise<void> {
   await modal(page).getByTestId('field-phone').fill(mobile)
   await modal(page).getByTestId('sms-button').tap()
-  await modal(page).getByTestId('sms-button').filter({ hasText: '59s' }).waitFor()
+  await modal(page).getByTestId('sms-button').filter({ hasText: '59' }).waitFor()
   await modal(page)
     .getByTestId('field-code')
     .fill(await smsCode(stack, mobile))

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, Outcome } from '@/platform'
 import { installFakePlatform, type FakePlatform } from '@/testing'
-import { appStore } from '@/store/appStore'
+import { appStore, login } from '@/store/appStore'
 import { current, switchTab } from '@/app/navigator'
 import { request } from './request'
 
@@ -102,13 +102,53 @@ describe('failures of a normal call', () => {
   test('a late "请登录" for a session that was replaced meanwhile changes nothing', async () => {
     storeSession(NOW - 1000, 'OLD', 'R-OLD')
     answer('/v1/user/index', () => {
-      storeSession(NOW, 'NEW', 'R-NEW')
+      login({ access_token: 'NEW', refresh_token: 'R-NEW' })
       return reply({ code: 500, msg: '请登录', data: null })
     })
     await request('/v1/user/index', {}, 'POST', true)
+    expect(sent('/v1/user/index')).toHaveLength(1)
     expect(fake.state.storage.get('access_token')).toBe('NEW')
     expect(appStore.hasLogin).toBe(true)
     expect(toasts()).toEqual([])
+  })
+
+  test('a "请登录" to a call sent without the stale token ends the session, as for any call of this session', async () => {
+    storeSession(NOW - TWO_HOURS - 1)
+    answer('/v1/index/index', reply({ code: 500, msg: '请登录', data: null }))
+    await request('/v1/index/index')
+    expect(sent('/v1/index/index')[0]?.headers.Authorization).toBeUndefined()
+    expect(toasts()).toEqual(['请登录'])
+    expect(appStore.hasLogin).toBe(false)
+    expect(current().path).toBe('pages/login/index')
+  })
+
+  test('a call whose token a refresh replaced while it ran is sent once more with the new token', async () => {
+    storeSession(NOW - 1000, 'A1', 'R1')
+    answer(
+      '/v1/user/index',
+      () => {
+        login({ access_token: 'A2', refresh_token: 'R2' }, { renewal: true })
+        return reply({ code: 500, msg: '请登录', data: null })
+      },
+      reply({ code: 200, msg: '', data: { ok: 1 } }),
+    )
+    const res = await request('/v1/user/index', {}, 'POST', true)
+    expect(res).toMatchObject({ code: 200, data: { ok: 1 } })
+    expect(sent('/v1/user/index').map((r) => r.headers.Authorization)).toEqual(['A1', 'A2'])
+    expect(toasts()).toEqual([])
+    expect(appStore.hasLogin).toBe(true)
+  })
+
+  test('a call sent once more is not sent a third time when the service still says "请登录"', async () => {
+    storeSession(NOW - 1000, 'A1', 'R1')
+    answer('/v1/user/index', () => {
+      login({ access_token: `A${sent().length + 1}`, refresh_token: 'R' }, { renewal: true })
+      return reply({ code: 500, msg: '请登录', data: null })
+    })
+    await request('/v1/user/index', {}, 'POST', true)
+    expect(sent('/v1/user/index')).toHaveLength(2)
+    expect(toasts()).toEqual(['请登录'])
+    expect(appStore.hasLogin).toBe(false)
   })
 })
 
@@ -193,6 +233,27 @@ describe('refresh before a call', () => {
     expect(current().path).toBe(ends ? 'pages/login/index' : 'pages/index/index')
     if (completes === false) expect(res).toBe(false)
     else expect(res).toMatchObject(completes as object)
+  })
+
+  test.each([
+    ['no data', null],
+    ['an empty access token', { access_token: '', refresh_token: 'R2' }],
+    ['no refresh token', { access_token: 'A2' }],
+    ['tokens that are not text', { access_token: 2, refresh_token: 3 }],
+  ])('a refresh answered 200 with %s stores nothing and ends the session', async (_n, data) => {
+    storeSession(NOW - TWO_HOURS - 1)
+    answer('/v1/common/access_token', reply({ code: 200, msg: '', data }))
+    await request('/v1/user/index', {}, 'POST', true)
+    expect(sent('/v1/user/index')).toHaveLength(0)
+    expect([fake.state.storage.get('access_token'), fake.state.storage.get('refresh_token')]).toEqual(['', ''])
+    expect(appStore.hasLogin).toBe(false)
+    expect(toasts()).toEqual(['登录失效，请登录'])
+
+    // At start, the same reply ends the stored session without a word.
+    fake.feedback.toast.mockClear()
+    storeSession(NOW - 10)
+    await request('/v1/common/access_token')
+    expect([appStore.hasLogin, fake.state.storage.get('refresh_token'), toasts()]).toEqual([false, '', []])
   })
 
   test('ten calls that find the token stale share one refresh and all carry the new token', async () => {

@@ -1,8 +1,8 @@
-import type { ApiResult, TokenPair } from '@wire/api'
+import type { ApiResult } from '@wire/api'
 import { platform, type HttpResponse } from '@/platform'
 import { config } from '@/config'
 import { StorageKey } from '@/store/keys'
-import { login, logout } from '@/store/appStore'
+import { login, logout, readTokenPair, sessionGeneration } from '@/store/appStore'
 import { replace } from '@/app/navigator'
 import { PAGE } from '@/app/routes'
 
@@ -31,6 +31,8 @@ const LOGOUT_PATH = '/v1/login/logout'
 const CLOSE_PATH = '/v1/index/close'
 
 const TEXT_SESSION_LOST = '登录失效，请登录'
+const TEXT_LOGIN = '请登录'
+const TEXT_EXPIRED = '已过期'
 const TEXT_SYSTEM = '系统异常，请稍后重试'
 const TEXT_TIMEOUT = '请求超时，请检查网络'
 const TEXT_TRANSPORT = '请求异常，请检查'
@@ -122,11 +124,12 @@ function refreshOnce(refreshToken: string, formEncoded: boolean): Promise<Refres
     refreshing = (async (): Promise<RefreshOutcome> => {
       const res = await exchange(REFRESH_PATH, headersFor(formEncoded, refreshToken), undefined, 'POST')
       if (!res.ok) return { kind: 'transport', error: res.error }
-      if (res.reply.code === 200) {
-        login(res.reply.data as TokenPair)
-        return { kind: 'ok', reply: res.reply }
-      }
-      return { kind: 'reply', reply: res.reply }
+      if (res.reply.code !== 200) return { kind: 'reply', reply: res.reply }
+      const pair = readTokenPair(res.reply.data)
+      // The refresh token was spent on a reply that brought no pair: the session cannot go on.
+      if (!pair) return { kind: 'reply', reply: { code: 500, msg: TEXT_EXPIRED, data: null } }
+      login(pair, { renewal: true })
+      return { kind: 'ok', reply: res.reply }
     })().finally(() => {
       refreshing = null
     })
@@ -148,7 +151,7 @@ async function sessionPath(path: string, method: string): Promise<Reply> {
       transportToast(out.error)
       return false
     }
-    if (out.reply.code === 500 && out.reply.msg === '已过期') logout()
+    if (out.reply.code === 500 && out.reply.msg === TEXT_EXPIRED) logout()
     return out.reply
   }
   logout()
@@ -192,8 +195,10 @@ async function send(
   method: string,
   needsAuth: boolean,
   formEncoded: boolean,
+  resent = false,
 ): Promise<Reply> {
   if (path === REFRESH_PATH || path === LOGOUT_PATH || path === CLOSE_PATH) return sessionPath(path, method)
+  const session = sessionGeneration()
 
   let token = ''
   if (accessTokenFresh()) {
@@ -202,7 +207,7 @@ async function send(
     const refreshToken = storage().get(StorageKey.refreshToken)
     if (!refreshToken) {
       endSession(TEXT_SESSION_LOST)
-      return { code: 500, msg: '请登录', data: null }
+      return { code: 500, msg: TEXT_LOGIN, data: null }
     }
     const out = await refreshOnce(refreshToken, formEncoded)
     if (out.kind === 'transport') {
@@ -225,11 +230,19 @@ async function send(
   }
   const reply = res.reply
   if (reply.code === 200 || reply.code === 300) return reply
-  if (reply.code === 500) {
+  if (reply.code === 500 && reply.msg === TEXT_LOGIN) {
     // A "请登录" for a session that has since ended or changed concerns nobody any more.
-    if (reply.msg === '请登录' && token !== storage().get(StorageKey.accessToken)) return reply
+    if (sessionGeneration() !== session) return reply
+    // The same session, whose token a refresh replaced while the call ran: the call goes once more with the new one.
+    if (!resent && accessTokenFresh() && storage().get(StorageKey.accessToken) !== token) {
+      return send(path, data, method, needsAuth, formEncoded, true)
+    }
+    toast(reply.msg)
+    endSession('')
+    return reply
+  }
+  if (reply.code === 500) {
     if (reply.msg) toast(reply.msg)
-    if (reply.msg === '请登录') endSession('')
     return reply
   }
   toast(TEXT_SYSTEM)

@@ -133,6 +133,49 @@ describe('signing in', () => {
     expect(hideReports(w)).toEqual([[true]])
   })
 
+  describe('a code-200 reply without a complete token pair is a failed sign-in', () => {
+    const broken = [null, {}, { access_token: 'acc-1' }, { access_token: '', refresh_token: 'ref-1' }, 'tokens']
+    const ways: [string, (w: VueWrapper) => Promise<void>][] = [
+      [
+        '/v1/login/login',
+        async (w) => {
+          await fill(w, { phone: '13800000001', password: 'secret1' })
+          await tap(w, 'login-submit')
+        },
+      ],
+      [
+        '/v1/login/register',
+        async (w) => {
+          await openPane(w, 'to-register')
+          await fill(w, { phone: '13900000002', code: '4321', password: 'abc12345' })
+          await tap(w, 'agreement-box')
+          await tap(w, 'register-submit')
+        },
+      ],
+      [
+        '/v1/login/wechat_bind',
+        async (w) => {
+          await fill(w, { phone: '13900000003', code: '1' })
+          await tap(w, 'bind-submit')
+        },
+      ],
+      ['/v1/login/wechat_create', (w) => tap(w, 'bind-skip')],
+    ]
+    test.each(ways.flatMap(([path, act]) => broken.map((data) => ({ path, act, data }))))(
+      '$path answering $data',
+      async ({ path, act, data }) => {
+        rest.table[path] = () => ({ code: 200, msg: '', data })
+        const w = mountModal({ toBind: path.includes('wechat') })
+        await act(w)
+        expect(paths()).toContain(path)
+        expect(toastTexts()).toEqual(['登录失败，请稍后重试'])
+        expect(fake.state.storage.has(StorageKey.accessToken)).toBe(false)
+        expect(appStore.hasLogin).toBe(false)
+        expect(hideReports(w)).toBeUndefined()
+      },
+    )
+  })
+
   test('a refused login leaves the pane open with its input', async () => {
     rest.table['/v1/login/login'] = () => ({ code: 500, msg: '账号或密码错误' })
     const w = mountModal()
@@ -206,16 +249,16 @@ describe('signing in', () => {
 
 describe('SMS countdowns', () => {
   test.each([
-    { pane: 'register', open: (w: VueWrapper) => openPane(w, 'to-register'), last: '2s', idleAfter: 58 },
-    { pane: 'bind', open: async () => {}, last: '1s', idleAfter: 59, toBind: true },
-  ])('$pane: 59s at once, $last last, idle after $idleAfter s', async (c) => {
+    { pane: 'register', open: (w: VueWrapper) => openPane(w, 'to-register'), last: '2', idleAfter: 58 },
+    { pane: 'bind', open: async () => {}, last: '1', idleAfter: 59, toBind: true },
+  ])('$pane: 59 at once, $last last, idle after $idleAfter s', async (c) => {
     vi.useFakeTimers()
     const w = mountModal({ toBind: c.toBind })
     await c.open(w)
     await fill(w, { phone: '13900000002' })
     await tap(w, 'sms-button')
     const label = () => byId(w, 'sms-button').text()
-    expect(label()).toBe('59s')
+    expect(label()).toBe('59')
     await vi.advanceTimersByTimeAsync((c.idleAfter - 1) * 1000)
     expect(label()).toBe(c.last)
     // Taps while counting request nothing.
@@ -259,7 +302,7 @@ describe('bind pane', () => {
     await fill(w, { phone: '13900000003' })
     await tap(w, 'sms-button')
     expect(lastSent('/v1/common/sms_token')).toEqual({ type: 'bind', mobile: '13900000003' })
-    expect(byId(w, 'sms-button').text()).toBe('59s')
+    expect(byId(w, 'sms-button').text()).toBe('59')
     expect(byId(w, 'field-password').exists()).toBe(c.passwordShown)
     await fill(w, { code: '2468', ...(c.passwordShown ? { password: 'abc12345' } : {}) })
     await tap(w, 'bind-submit')

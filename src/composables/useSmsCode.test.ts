@@ -30,11 +30,11 @@ describe('useSmsCode', () => {
     const { code } = sms({ lastSecond: c.lastSecond })
     expect(code.label.value).toBe('获取验证码')
     await code.send()
-    expect(code.label.value).toBe('59s')
+    expect(code.label.value).toBe('59')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(code.label.value).toBe('58s')
+    expect(code.label.value).toBe('58')
     await vi.advanceTimersByTimeAsync(c.idleAfterSeconds * 1000 - 1001)
-    expect(code.label.value).toBe(`${c.lastSecond}s`)
+    expect(code.label.value).toBe(String(c.lastSecond))
     await vi.advanceTimersByTimeAsync(1)
     expect(code.label.value).toBe('获取验证码')
     expect(vi.getTimerCount()).toBe(0)
@@ -75,7 +75,7 @@ describe('useSmsCode', () => {
     const got = await code.send()
     expect(got && got.code).toBe(300)
     expect(code.token.value).toBe('known')
-    expect(code.label.value).toBe('59s')
+    expect(code.label.value).toBe('59')
   })
 
   it('sends nothing when the screen checks refuse, and uses its own idle label', async () => {

@@ -42,7 +42,7 @@ export interface SmsCode {
 export function useSmsCode(options: SmsCodeOptions): SmsCode {
   const accept = options.accept ?? [200]
   const idleLabel = options.idleLabel ?? '获取验证码'
-  const format = options.format ?? ((n: number) => `${n}s`)
+  const format = options.format ?? String
   const seconds = ref(0)
   const token = ref('')
   const timers = useScopedTimers()

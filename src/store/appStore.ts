@@ -93,8 +93,26 @@ export interface TokenPair {
   refresh_token: string
 }
 
+/** The pair a sign-in or refresh reply carries; null unless both tokens are non-empty texts. */
+export function readTokenPair(data: unknown): TokenPair | null {
+  if (typeof data !== 'object' || data === null) return null
+  const { access_token, refresh_token } = data as Record<string, unknown>
+  if (typeof access_token !== 'string' || typeof refresh_token !== 'string') return null
+  if (access_token.trim() === '' || refresh_token.trim() === '') return null
+  return { access_token, refresh_token }
+}
+
+/** Counts the changes of session (a sign-in, a logout); a refresh of the same session keeps it. */
+let generation = 0
+
+/** The current session's number: a reply asked for under another number concerns nobody any more. */
+export function sessionGeneration(): number {
+  return generation
+}
+
 /** Drops the session and the personal caches; public caches, history and device keys survive. */
 export function logout(): void {
+  generation++
   const storage = platform().storage
   storage.set(StorageKey.accessToken, '')
   storage.set(StorageKey.refreshToken, '')
@@ -104,8 +122,9 @@ export function logout(): void {
   appStore.hasLogin = false
 }
 
-/** Stores a new token pair from a login or refresh reply. */
-export function login(tokens: TokenPair): void {
+/** Stores a new token pair from a sign-in, or from a refresh (`renewal`: the same session goes on). */
+export function login(tokens: TokenPair, options: { renewal?: boolean } = {}): void {
+  if (!options.renewal) generation++
   const storage = platform().storage
   storage.set(StorageKey.accessToken, String(tokens.access_token ?? ''))
   storage.set(StorageKey.refreshToken, String(tokens.refresh_token ?? ''))

@@ -116,9 +116,9 @@ describe('the code button', () => {
       { path: '/v1/common/sms_token', data: { type: 'modify', mobile: '13900000002' }, auth: ACCESS_TOKEN },
     ])
     const label = () => byId(w, 'sms-button').text()
-    expect(label()).toBe('59s')
+    expect(label()).toBe('59')
     await vi.advanceTimersByTimeAsync(58_000)
-    expect(label()).toBe('1s')
+    expect(label()).toBe('1')
     await tap(w, 'sms-button')
     expect(rest.paths()).toEqual(['/v1/common/sms_token'])
     await vi.advanceTimersByTimeAsync(1000)
