@@ -9,7 +9,7 @@ import com.tencent.mm.opensdk.modelbase.BaseResp;
 import com.tencent.mm.opensdk.openapi.IWXAPI;
 import com.tencent.mm.opensdk.openapi.IWXAPIEventHandler;
 
-/** WeChat opens this activity (by its fixed name) with its answer; it passes the answer on and closes. */
+/** WeChat opens this activity (by its fixed name) with its answer to a sign-in or share; it passes the answer on and closes. */
 public class WXEntryActivity extends Activity implements IWXAPIEventHandler {
 
     @Override
