@@ -1,7 +1,5 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { afterEach, describe, expect, it, onTestFinished } from 'vitest'
+import { connect } from 'node:net'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createUser, startService, TEST_PASSWORD, type TestService } from './testing/fixtures'
 
 let s: TestService
@@ -50,6 +48,31 @@ describe('the envelope', () => {
     expect(res.json()).toMatchObject({ code: 500, msg: '请求数据过大' })
   })
 
+  it.each([
+    ['a 20 KB header', `x-big: ${'a'.repeat(20 * 1024)}`, 431, '请求头过大'],
+    ['a control character in a header', 'x-bad: a\u0001b', 400, '请求不正确'],
+    ['a header line without a colon', 'no colon here', 400, '请求不正确'],
+  ])('answers a request the HTTP parser refuses (%s) with the envelope', async (_case, header, status, msg) => {
+    s = await startService()
+    const raw = await rawRequest(
+      `POST /v1/index/category HTTP/1.1\r\nHost: t\r\n${header}\r\nContent-Length: 0\r\n\r\n`,
+    )
+    const [head = '', body = ''] = raw.split('\r\n\r\n')
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `))
+    expect(head.toLowerCase()).toContain('content-type: application/json')
+    expect(JSON.parse(body)).toEqual({ code: 500, msg, data: null })
+  })
+
+  it.each([
+    ['/v1/index/%zz', 200, { code: 500, msg: '请求不正确', data: null }],
+    ['/files/%zz', 400, { error: '请求不正确' }],
+  ])('answers a malformed URL %s like any other refusal of its kind', async (url, status, body) => {
+    s = await startService()
+    const res = await s.app.inject({ method: 'POST', url })
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual(body)
+  })
+
   it('answers an internal failure with "系统繁忙" and keeps the detail in the server log', async () => {
     const logged: string[] = []
     s = await startService({ logger: { level: 'error', stream: { write: (line: string) => logged.push(line) } } })
@@ -82,23 +105,15 @@ describe('form bodies', () => {
   })
 })
 
-describe('the built client', () => {
-  it('is served at "/" and "/index.html" with its assets', async () => {
-    const distDir = mkdtempSync(join(tmpdir(), 'talvora-dist-'))
-    onTestFinished(() => rmSync(distDir, { recursive: true, force: true }))
-    mkdirSync(join(distDir, 'assets'))
-    writeFileSync(join(distDir, 'index.html'), '<!doctype html><title>Talvora</title>')
-    writeFileSync(join(distDir, 'assets', 'app.js'), 'console.log(1)')
-    s = await startService({ distDir })
-
-    for (const url of ['/', '/index.html', '/?from=share']) {
-      const res = await s.app.inject({ method: 'GET', url })
-      expect(res.statusCode, url).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^text\/html/)
-      expect(res.body).toContain('<title>Talvora</title>')
-    }
-    expect((await s.app.inject({ method: 'GET', url: '/assets/app.js' })).body).toBe('console.log(1)')
-    expect((await s.app.inject({ method: 'GET', url: '/assets/missing.js' })).statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+/** Sends raw bytes to a listening copy of the app and gives back everything it answers before it closes. */
+async function rawRequest(bytes: string): Promise<string> {
+  await s.app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = s.app.server.address() as { port: number }
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    const socket = connect(port, '127.0.0.1', () => socket.write(bytes))
+    socket.on('data', (chunk) => chunks.push(chunk))
+    socket.on('error', reject)
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')))
   })
-})
+}

@@ -8,7 +8,7 @@ import type { ServiceContext } from './context'
 import { openDatabase, type Db } from './db/database'
 import { migrate } from './db/migrate'
 import { registerBodyParsers } from './http/body'
-import { registerErrorHandling } from './http/errors'
+import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors'
 import { guardOperations } from './http/operation'
 import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
@@ -17,6 +17,7 @@ import { loginRoutes } from './routes/login'
 import { userRoutes } from './routes/user'
 import { sandboxRoutes } from './sandbox/routes'
 import { createVendors } from './sandbox/vendors'
+import { clientRoutes } from './storage/client'
 import { storageRoutes } from './storage/routes'
 import { DEFAULT_UPLOAD_MAX_BYTES } from './settings'
 
@@ -61,6 +62,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     routerOptions: { maxParamLength: 512 },
+    clientErrorHandler: answerClientError,
+    frameworkErrors: answerFrameworkError,
   })
   app.decorate('ctx', ctx)
   app.decorate(
@@ -79,9 +82,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(multipart)
   // Gives reply.sendFile for the stored objects; serves no route of its own.
   await app.register(fastifyStatic, { root: filesDir, serve: false })
-  if (opts.distDir) {
-    await app.register(fastifyStatic, { root: resolve(opts.distDir), decorateReply: false, index: 'index.html' })
-  }
+  if (opts.distDir) await app.register(clientRoutes, { distDir: opts.distDir })
 
   await app.register(commonRoutes)
   await app.register(loginRoutes)

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Duplex } from 'node:stream'
 import { ApiError, BUSY_MSG, HttpError, fail } from './envelope'
 import { BAD_BODY_MSG } from './body'
 
@@ -34,4 +35,35 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setNotFoundHandler((req, reply) =>
     isApiPath(req.url) ? reply.code(200).send(fail('接口不存在')) : reply.code(404).send({ error: '未找到' }),
   )
+}
+
+const BAD_REQUEST_MSG = '请求不正确'
+
+/** What the HTTP parser refused, by Node's error code: the status and the envelope's text. */
+const PARSER_REFUSALS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', '请求头过大'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', '请求超时'],
+}
+
+/**
+ * A request the HTTP parser refused before it became a request (headers too large, a control character in a
+ * header, a broken request line): the status and the envelope, then the connection closes.
+ */
+export function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, reason, msg] = PARSER_REFUSALS[err.code ?? ''] ?? [400, 'Bad Request', BAD_REQUEST_MSG]
+  const body = JSON.stringify(fail(msg))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
+/** A request the router refused (a malformed URL and the like), answered like every other refusal. */
+export function answerFrameworkError(_err: Error, req: FastifyRequest, reply: FastifyReply): void {
+  if (isApiPath(req.url)) reply.code(200).send(fail(BAD_REQUEST_MSG))
+  else reply.code(400).send({ error: BAD_REQUEST_MSG })
 }

@@ -35,4 +35,20 @@ describe('location', () => {
     await settle()
     expect(seen).toHaveBeenCalledTimes(1)
   })
+
+  it.each([
+    ['a share link that names the screen in the path', '/pages/task/detail?id=9', 'pages/task/detail?id=9', '/'],
+    [
+      'a path with a hash route, which wins',
+      '/pages/task/detail#/pages/user/index',
+      'pages/user/index',
+      '/pages/task/detail',
+    ],
+    ['the bare app address', '/', '', '/'],
+  ])('starts from %s', (_case, address, route, pathAfter) => {
+    history.replaceState(null, '', address)
+    expect(createLocation(createHistoryState()).current()).toBe(route)
+    expect(location.pathname).toBe(pathAfter)
+    history.replaceState(null, '', '/')
+  })
 })

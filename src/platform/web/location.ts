@@ -17,6 +17,17 @@ export function createLocation(shared: HistoryState): LocationService {
     return location.hash.replace(/^#\/?/, '')
   }
 
+  // A share link names its screen in the path ("/pages/task/detail?id=9"): at start it becomes the hash form the app
+  // reads and writes, on the app's own address. A hash route, when present, wins.
+  const pathRoute = location.pathname.replace(/^\/+/, '')
+  if (pathRoute && !current()) {
+    try {
+      replaceAddress(shared, '/#/' + pathRoute + location.search)
+    } catch {
+      // without history the path is left as it is, and the app starts at home
+    }
+  }
+
   window.addEventListener('hashchange', () => {
     if (location.href === shared.href) return
     shared.href = location.href
