@@ -3,7 +3,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { installFakePlatform, type FakePlatform } from '@/testing'
 import { current } from '@/app/navigator'
 import Expose from './expose.vue'
-import { REPORT_REASONS } from './report'
+import { REPORT_REASONS } from './expose'
 import {
   later,
   ok,

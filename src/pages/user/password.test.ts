@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { current, handleBackKey } from '@/app/navigator'
 import Password from './password.vue'
-import { BACK_AFTER_SUCCESS_MS } from './passwordChange'
+import { BACK_AFTER_SUCCESS_MS } from './password'
 import { fill, ok, openScreen, refused, startPhone, tap, toasts, type FakePlatform, type FakeRest } from '@/testing'
 
 enableAutoUnmount(afterEach)

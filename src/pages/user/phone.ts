@@ -2,7 +2,6 @@ import { computed, ref } from 'vue'
 import { common, succeeded, user } from '@/api'
 import { onLoad } from '@/app/page'
 import { useExclusive } from '@/composables/useExclusive'
-import { useSmsCode } from '@/composables/useSmsCode'
 import { platform } from '@/platform'
 import { goBack } from '@/utils'
 import { blank, validate } from '@/utils/validate'
@@ -24,11 +23,10 @@ export function usePhoneChange() {
     currentPhone.value = (query.phone ?? '').trim()
   })
 
-  const sms = useSmsCode({
-    request: () => common.sms_token_auth({ type: 'modify', mobile: mobile.value.trim() }),
-    lastSecond: 1,
-    canSend: () => validate([[blank(mobile.value), '请输入手机号']]),
-  })
+  /** The `sms_token` of the last code sent, sent back with the typed code. */
+  const smsToken = ref('')
+  /** The code for the new number; the account's session goes with it. */
+  const requestCode = () => common.sms_token_auth({ type: 'modify', mobile: mobile.value.trim() })
 
   function submit(): void {
     void runExclusive(async () => {
@@ -43,7 +41,7 @@ export function usePhoneChange() {
       const reply = await user.phone({
         mobile: mobile.value.trim(),
         code: code.value.trim(),
-        sms_token: sms.token.value,
+        sms_token: smsToken.value,
         pwd: withPassword ? password.value : '',
       })
       if (!succeeded(reply)) return
@@ -52,5 +50,5 @@ export function usePhoneChange() {
     })
   }
 
-  return { currentPhone, mobile, code, password, asksPassword, sms, submitting: running, submit }
+  return { currentPhone, mobile, code, password, smsToken, asksPassword, requestCode, submitting: running, submit }
 }
