@@ -43,7 +43,6 @@ declare module 'vue' {
     TopSearchBar: typeof import('./components/TopSearchBar.vue')['default']
     ToTop: typeof import('./components/ToTop.vue')['default']
     UpdatePrompt: typeof import('./components/UpdatePrompt.vue')['default']
-    VanButton: typeof import('vant/es')['Button']
     VanEmpty: typeof import('vant/es')['Empty']
     VanList: typeof import('vant/es')['List']
     VanLoading: typeof import('vant/es')['Loading']
