@@ -19,6 +19,11 @@ export default defineConfig(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
+      // The app ships no icon font (see vite.config.ts): its icons are drawn by the Icon component.
+      'vue/no-restricted-html-elements': [
+        'error',
+        { element: ['van-icon', 'VanIcon'], message: 'Use the Icon component (src/components/Icon.vue).' },
+      ],
     },
   },
   {
