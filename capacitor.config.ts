@@ -35,6 +35,8 @@ const config: CapacitorConfig = {
       backgroundColor: '#ffffff',
       showSpinner: false,
     },
+    // iOS: the WebView keeps its size for the keyboard except on the screens that ask for a resize.
+    Keyboard: { resize: 'none' },
     // REST calls go through the native client explicitly; fetch in the WebView stays the WebView's own.
     CapacitorHttp: { enabled: false },
   },

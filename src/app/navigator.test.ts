@@ -110,6 +110,18 @@ describe('screen stack', () => {
 })
 
 describe('screen life cycle', () => {
+  test('the keyboard resizes the window on the screens that ask for it, and pans everywhere else', () => {
+    const modes = () => fake.keyboard.setResize.mock.calls.map(([resize]) => resize)
+    switchTab('pages/user/index')
+    push('pages/user/phone')
+    push('pages/user/setting')
+    pop()
+    pop()
+    push('pages/user/password')
+    replace('pages/developer/recharge')
+    expect(modes()).toEqual([false, true, false, true, false, true, true])
+  })
+
   test('load before show; covered screens hide; closed ones unload without hiding', () => {
     switchTab('pages/index/index')
     const { log, drawn } = track()

@@ -69,13 +69,14 @@ function mirrorLocation(): void {
   if (top) platform().location.write(route(top.path, top.query))
 }
 
-/** Runs a change of the stack, then moves show/hide to the new top and mirrors its route. */
+/** Runs a change of the stack, then moves show/hide and the keyboard mode to the new top and mirrors its route. */
 function change(mutate: () => void): void {
   const before = topScreen()
   mutate()
   const after = topScreen()
   if (before !== after) {
     if (before && isOpen(before)) before.ctx.hide()
+    if (after) platform().keyboard.setResize(after.def.keyboardResize === true)
     after?.ctx.show()
   }
   mirrorLocation()

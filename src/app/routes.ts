@@ -79,6 +79,8 @@ export interface RouteDef {
   tabIndex?: number
   /** false where the page does not bounce when scrolled past its ends. */
   bounce?: boolean
+  /** true where the soft keyboard shrinks the window instead of sliding the page up. */
+  keyboardResize?: boolean
 }
 
 function homeTitle(): string {
@@ -99,7 +101,7 @@ export const ROUTES = [
   { path: PAGE.login, title: '登录Talvora', bounce: false },
   { path: PAGE.loginBind, title: '绑定手机号', bounce: false },
   { path: PAGE.chat, title: '消息中心', tabIndex: 2, bounce: false },
-  { path: PAGE.chatDetail, title: '会话详情', bounce: false },
+  { path: PAGE.chatDetail, title: '会话详情', bounce: false, keyboardResize: true },
   { path: PAGE.chatInfo, title: '对方资料' },
   { path: PAGE.chatPush, title: '系统通知' },
   { path: PAGE.join, title: '成为服务商' },
@@ -137,17 +139,17 @@ export const ROUTES = [
   { path: PAGE.userProtest, title: '售后服务' },
   { path: PAGE.userComment, title: '评价记录' },
   { path: PAGE.userSetting, title: '设置中心' },
-  { path: PAGE.userPhone, title: '修改手机' },
-  { path: PAGE.userPassword, title: '修改密码' },
+  { path: PAGE.userPhone, title: '修改手机', keyboardResize: true },
+  { path: PAGE.userPassword, title: '修改密码', keyboardResize: true },
   { path: PAGE.userAbout, title: '关于我们' },
   { path: PAGE.developerOrder, title: '我的订单', bounce: false },
   { path: PAGE.developerPublish, title: '发布服务', bounce: false },
   { path: PAGE.developerService, title: '我的服务' },
   { path: PAGE.developerComment, title: '雇主评价' },
   { path: PAGE.developerProtest, title: '售后服务' },
-  { path: PAGE.developerCertification, title: '实名认证' },
+  { path: PAGE.developerCertification, title: '实名认证', keyboardResize: true },
   { path: PAGE.developerDeposit, title: '诚信保障' },
-  { path: PAGE.developerRecharge, title: '保障金缴纳' },
+  { path: PAGE.developerRecharge, title: '保障金缴纳', keyboardResize: true },
   { path: PAGE.developerRecord, title: '变动明细' },
   { path: PAGE.developerTask, title: '保障中的订单' },
   { path: PAGE.developerWxwork, title: '微信联系' },

@@ -212,6 +212,15 @@ export interface AppleService {
   userInfo(): Promise<Outcome<AppleIdentity>>
 }
 
+/** The soft keyboard. */
+export interface KeyboardService {
+  /**
+   * Whether the keyboard shrinks the window (true) or slides the page up over the focused field (false) while the
+   * screen now shown is up. Does nothing where the platform decides by itself (the browser).
+   */
+  setResize(resize: boolean): void
+}
+
 /** A transparent rectangle drawn above everything (over the tab bar) that reports touches. */
 export interface OverlayService {
   create(rect: Rect, onTouch: () => void): void
@@ -232,6 +241,7 @@ export interface Platform {
   files: FilesService
   dom: DomService
   clipboard: ClipboardService
+  keyboard: KeyboardService
   wechat: WechatService
   apple: AppleService
   overlay: OverlayService

@@ -145,6 +145,9 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     clipboard: {
       setText: async () => true,
     },
+    keyboard: {
+      setResize: () => {},
+    },
     wechat: {
       authorize: async () => ({ ok: false, error: 'cancel' }),
       share: async () => ({ ok: true, value: undefined }),

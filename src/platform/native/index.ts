@@ -12,6 +12,7 @@ import { createNativeDownload } from './download'
 import { logged } from './errors'
 import { createNativeFiles } from './files'
 import { createNativeHttp } from './http'
+import { createNativeKeyboard } from './keyboard'
 import { createNativeLifecycle } from './lifecycle'
 import { createNativeLocation } from './location'
 import { createNativeMedia } from './media'
@@ -48,6 +49,7 @@ export async function createNativePlatform(): Promise<NativeStart> {
       files: createNativeFiles(),
       dom: createDom(),
       clipboard: createNativeClipboard(),
+      keyboard: createNativeKeyboard(),
       wechat: createNativeWechat(),
       apple: createNativeApple(),
       overlay: createOverlay(),

@@ -1,6 +1,7 @@
 import { emitEvent, fakePlugin, listenerCount, rejection, resetBridge, setNativePlatform } from './testing/bridge'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHistoryState, holdBackKey } from '../web/history'
+import { createNativeKeyboard } from './keyboard'
 import { createNativeLifecycle } from './lifecycle'
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
@@ -120,4 +121,23 @@ describe('native lifecycle: installing an update package', () => {
       })
     }
   })
+})
+
+describe('native keyboard mode', () => {
+  it.each([
+    ['ios', [true, true, false], ['Keyboard', [{ mode: 'native' }, { mode: 'none' }]]],
+    ['android', [false, true, true], ['SoftInput', [{ resize: false }, { resize: true }]]],
+  ] as const)(
+    'on %s sends each change of mode once, to the plugin of the platform',
+    async (os, modes, [plugin, sent]) => {
+      setNativePlatform(os)
+      const calls: unknown[] = []
+      fakePlugin('Keyboard', { setResizeMode: async (o: unknown) => void calls.push(['Keyboard', o]) })
+      fakePlugin('SoftInput', { setMode: async (o: unknown) => void calls.push(['SoftInput', o]) })
+      const keyboard = createNativeKeyboard()
+      for (const resize of modes) keyboard.setResize(resize)
+      await settle()
+      expect(calls).toEqual(sent.map((o) => [plugin, o]))
+    },
+  )
 })

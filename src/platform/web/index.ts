@@ -6,6 +6,7 @@ import { createFeedback } from './feedback'
 import { createFiles } from './files'
 import { createHistoryState } from './history'
 import { createHttp } from './http'
+import { createKeyboard } from './keyboard'
 import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
 import { createMedia } from './media'
@@ -32,6 +33,7 @@ export function createWebPlatform(): Platform {
     files: createFiles(),
     dom: createDom(),
     clipboard: createClipboard(),
+    keyboard: createKeyboard(),
     wechat: createWechat(feedback, storage),
     apple: createApple(feedback, storage),
     overlay: createOverlay(),

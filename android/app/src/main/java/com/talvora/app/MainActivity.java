@@ -10,6 +10,7 @@ public class MainActivity extends BridgeActivity {
         // The app's own plugins; the npm ones are registered by Capacitor from capacitor.plugins.json.
         registerPlugin(WechatPlugin.class);
         registerPlugin(JPushPlugin.class);
+        registerPlugin(SoftInputPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
