@@ -82,6 +82,19 @@ describe('shell', () => {
     expect(wrapper.find('nav.tabbar').isVisible()).toBe(false)
   })
 
+  test('the screens the table marks as not bouncing stop overscrolling; the others keep the default', async () => {
+    push('pages/work/index?id=7')
+    push('pages/work/delivery?id=7')
+    await settle()
+    const noBounce = (path: string) =>
+      wrapper.find(`section[data-route="${path}"]`).classes().includes('screen--no-bounce')
+    expect([noBounce('pages/index/index'), noBounce('pages/work/index'), noBounce('pages/work/delivery')]).toEqual([
+      true,
+      true,
+      false,
+    ])
+  })
+
   test('a screen underneath keeps its watchers running', async () => {
     push('pages/work/index?id=7')
     await settle()
