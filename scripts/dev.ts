@@ -2,6 +2,7 @@
 // /sandbox and /ws to it. Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { join, resolve } from 'node:path'
+import { stopWithParent } from '../server/src/parentWatch'
 
 const root = resolve(import.meta.dirname, '..')
 const env = { ...process.env, PORT: process.env.PORT ?? '8080' }
@@ -33,3 +34,4 @@ for (const child of children) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => stopAll(0))
+stopWithParent(() => stopAll(0))

@@ -27,7 +27,11 @@ function clientIsStale(): boolean {
 
 function buildClient(): Promise<void> {
   return new Promise((done, fail) => {
-    const vite = spawn(join(root, 'node_modules', '.bin', 'vite'), ['build'], { cwd: root, stdio: 'inherit' })
+    // Warnings and errors only: the chunk table is the bundle benchmark's business.
+    const vite = spawn(join(root, 'node_modules', '.bin', 'vite'), ['build', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+    })
     vite.once('error', fail)
     vite.once('exit', (code, signal) =>
       code === 0 ? done() : fail(new Error(`vite build failed (${signal ?? `exit code ${code}`})`)),
@@ -37,8 +41,10 @@ function buildClient(): Promise<void> {
 
 try {
   if (clientIsStale()) {
-    console.log('Building the client (vite build)…')
+    const started = Date.now()
+    console.log('Building the client…')
     await buildClient()
+    console.log(`Built the client in ${((Date.now() - started) / 1000).toFixed(1)} s.`)
   }
   await main()
 } catch (err) {
