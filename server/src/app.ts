@@ -14,6 +14,7 @@ import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
 import { indexRoutes } from './routes/index'
 import { loginRoutes } from './routes/login'
+import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
 import { sandboxRoutes } from './sandbox/routes'
 import { createVendors } from './sandbox/vendors'
@@ -88,6 +89,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(loginRoutes)
   await app.register(indexRoutes)
   await app.register(userRoutes)
+  await app.register(taskRoutes)
   await app.register(developerRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })

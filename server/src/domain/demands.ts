@@ -4,7 +4,7 @@ import { allServiceTypes } from './catalogue'
 import { nextNumbered } from './numbers'
 import { findProvider } from './providers'
 import { demandStart, OrderSource, OrderStatus, ServiceKind, isDemand } from './status'
-import { findOrder, type OrderRow } from './orders'
+import { findOrder, moveOrder, type OrderRow } from './orders'
 
 // Demands and bids: what an employer publishes and what providers offer on it.
 
@@ -93,3 +93,89 @@ export function placeBid(db: Db, order: OrderRow, b: NewBid, now: number): numbe
     .run(order.id, b.providerId, b.price, b.content, JSON.stringify(b.pictures ?? []), b.shown === false ? 0 : 1, now)
   return Number(info.lastInsertRowid)
 }
+
+// ---- moderation ------------------------------------------------------------------------------------------------
+
+/**
+ * The local service's own moderation: a description that offers contact details off the platform or names plainly
+ * forbidden business is refused at once (status 2), everything else opens for bids.
+ */
+export const FORBIDDEN_WORDS: readonly string[] = ['加微信', '微信号', 'QQ号', '刷单', '赌博', '代开发票']
+
+/** The refusal remark for a description, or undefined when it passes. */
+export function moderate(content: string): string | undefined {
+  const word = FORBIDDEN_WORDS.find((w) => content.toLowerCase().includes(w.toLowerCase()))
+  return word === undefined ? undefined : `需求描述含有违规内容“${word}”`
+}
+
+// ---- editing -----------------------------------------------------------------------------------------------------
+
+/** Statuses in which the employer may still change the demand: open (no agreement pending) or refused. */
+export const EDITABLE: readonly OrderStatus[] = [OrderStatus.open, OrderStatus.moderationFailed]
+
+export const NOT_EDITABLE_MSG = '当前状态不能编辑需求'
+
+export function demandFiles(db: Db, orderId: number): NamedFile[] {
+  return db
+    .prepare('SELECT name, key FROM demand_files WHERE order_id = ? ORDER BY position')
+    .all(orderId) as NamedFile[]
+}
+
+export interface DemandRow {
+  type_id: number | null
+  /** Fen; 0 negotiable. */
+  price: number
+  content: string
+  audit: string
+}
+
+export function findDemand(db: Db, orderId: number): DemandRow | undefined {
+  return db.prepare('SELECT type_id, price, content, audit FROM demands WHERE order_id = ?').get(orderId) as
+    DemandRow | undefined
+}
+
+export interface DemandChange {
+  /** Fen; 0 negotiable. */
+  price: number
+  content: string
+  files: readonly NamedFile[]
+}
+
+/**
+ * The employer's new description, budget and attachments, moderated again: a refused demand that passes opens again,
+ * an open one that no longer passes is refused. One transaction; the status is read inside it, so a demand closed
+ * meanwhile on another device is refused whole.
+ */
+export function editDemand(db: Db, order: OrderRow, change: DemandChange, now: number): OrderRow {
+  return db.transaction(() => {
+    const current = findOrder(db, order.id) as OrderRow
+    if (!isDemand(current.source) || !EDITABLE.includes(current.status) || liveAgreementOf(db, current.id)) {
+      throw new ApiError(NOT_EDITABLE_MSG)
+    }
+    const refusal = moderate(change.content)
+    if (current.status === OrderStatus.moderationFailed && refusal === undefined) {
+      moveOrder(db, current, OrderStatus.open, 'employer', now)
+    } else if (current.status === OrderStatus.open && refusal !== undefined) {
+      moveOrder(db, current, OrderStatus.moderationFailed, 'platform', now)
+    }
+    db.prepare('UPDATE orders SET title = ?, u_time = ? WHERE id = ?').run(
+      demandTitle(change.content) || '需求',
+      now,
+      current.id,
+    )
+    db.prepare('UPDATE demands SET type_id = ?, price = ?, content = ?, audit = ? WHERE order_id = ?').run(
+      demandType(db, change.content),
+      change.price,
+      change.content,
+      refusal ?? '',
+      current.id,
+    )
+    db.prepare('DELETE FROM demand_files WHERE order_id = ?').run(current.id)
+    const file = db.prepare('INSERT INTO demand_files (order_id, position, name, key) VALUES (?, ?, ?, ?)')
+    change.files.forEach((f, i) => file.run(current.id, i, f.name, f.key))
+    return findOrder(db, current.id) as OrderRow
+  })()
+}
+
+const liveAgreementOf = (db: Db, orderId: number): boolean =>
+  db.prepare('SELECT 1 FROM agreements WHERE order_id = ? AND state = 0').get(orderId) !== undefined

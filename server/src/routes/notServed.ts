@@ -9,20 +9,8 @@ const { task, join, item, pay, chat, user, developer, protest, work, comment } =
  */
 export const NOT_SERVED_YET: readonly Operation[] = [
   // /v1/task
-  task.category,
-
-  task.close,
   task.confirm,
   task.confirm_submit,
-  task.delete,
-  task.edit,
-  task.edit_submit,
-  task.getdeveloper,
-  task.getfile,
-  task.gethistory,
-  task.gettender,
-  task.hall,
-  task.index,
   task.pact,
   task.pact_cancel,
   task.pact_confirm,
@@ -30,7 +18,6 @@ export const NOT_SERVED_YET: readonly Operation[] = [
   task.pact_edit_submit,
   task.pact_pay,
   task.pact_refuse,
-  task.publish,
   task.tender,
   // /v1/join
   join.clear,
