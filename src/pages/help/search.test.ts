@@ -5,6 +5,7 @@ import { installFakePlatform, type FakePlatform } from '@/testing'
 import { current } from '@/app/navigator'
 import type { PageContext } from '@/app/pageContext'
 import HelpSearch from './search.vue'
+import { excerptText, markWord } from './search'
 import { later, ok, openScreen, serveRest, settle, type FakeRest, type RestAnswer } from '@/testing'
 
 enableAutoUnmount(afterEach)
@@ -127,7 +128,53 @@ describe('help search paging', () => {
   })
 })
 
+describe('help search excerpts', () => {
+  test.each([
+    ['<p>第一段</p><p>第二段</p>', '第一段\n第二段'],
+    ['一行<br>二行<br/>三行', '一行\n二行\n三行'],
+    ['<ul><li>甲</li><li>乙</li></ul>', '甲\n乙'],
+    ['<p>A &amp; B&nbsp;&lt;c&gt; &#36864;&#x6B3E;</p>', 'A & B <c> 退款'],
+    ['<p>  多个   空格 </p>\n\n<p>x</p>', '多个 空格\nx'],
+    ['<p onclick="x()">安全<script>steal()</script><img src="a.png"></p>', '安全'],
+    [null, ''],
+  ])('%j reads as %j', (html, text) => {
+    expect(excerptText(html)).toBe(text)
+  })
+
+  test.each([
+    ['如何退款，退款多久到账', '退款', ['如何', '[退款]', '，', '[退款]', '多久到账']],
+    ['Refund or REFUND', 'refund', ['[Refund]', ' or ', '[REFUND]']],
+    ['没有命中', '发票', ['没有命中']],
+    ['全文', '  ', ['全文']],
+  ])('%j marks %j', (text, word, parts) => {
+    expect(markWord(text, word).map((p) => (p.marked ? `[${p.text}]` : p.text))).toEqual(parts)
+  })
+
+  test('the excerpt marks the word the hits were searched with, not what is typed since', async () => {
+    await openSearch(() => page([{ id: 1, title: 't', type: 0, content: '<p>退款规则</p><p>申请退款</p>' }]))
+    await wrapper.find('[data-testid="search-input"]').setValue('发票')
+    await settle()
+    const excerpt = wrapper.find('[data-testid="help-excerpt"]')
+    expect(excerpt.findAll('mark').map((m) => m.text())).toEqual(['退款', '退款'])
+    expect(excerpt.text()).toBe('退款规则\n申请退款')
+  })
+})
+
 describe('help search results', () => {
+  test('a failed or unusable first page shows the failure block, whose retry searches again', async () => {
+    const replies: unknown[] = [undefined, ok({ pageSize: PAGE_SIZE }), page(hits('h', 1))]
+    await openSearch(() => replies.shift())
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="help-empty"]').exists()).toBe(false)
+    for (const left of [true, false]) {
+      await wrapper.find('[data-testid="load-retry"]').trigger('click')
+      await settle()
+      expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(left)
+    }
+    expect(titles()).toEqual(['h 1'])
+    expect(searches().map((s) => s.page)).toEqual([1, 1, 1])
+  })
+
   test('no hits: the empty text and no list footer', async () => {
     await openSearch(() => page([]))
     expect(wrapper.find('[data-testid="help-empty"]').text()).toBe('没有相关帮助，您可以联系在线客服')
@@ -139,7 +186,8 @@ describe('help search results', () => {
     const [first, second] = wrapper.findAll('[data-testid="help-hit"]')
     expect(first!.find('[data-testid="audience-tag"]').text()).toBe('雇主')
     expect(second!.find('[data-testid="audience-tag"]').text()).toBe('服务商')
-    expect(first!.find('[data-testid="rich-text"]').html()).not.toContain('script')
+    expect(first!.find('[data-testid="help-excerpt"]').html()).not.toContain('script')
+    expect(first!.find('[data-testid="help-excerpt"]').text()).toBe('摘要')
     await second!.trigger('click')
     expect(current()).toEqual({ path: 'pages/help/detail', query: { id: 'h-2' } })
   })
