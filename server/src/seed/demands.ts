@@ -110,6 +110,17 @@ export const DEMANDS: readonly DemandOutline[] = [
           answer: '询盘表单已经开发完成了，可以保留给您备用，建议不要退这部分。',
         },
         {
+          by: 'employer',
+          proposal: {
+            kind: 'refund',
+            money: fromYuan(1200),
+            reason: '需求变更无法继续',
+            content: '产品视频页不做了，素材拍摄改由我们自己安排，这部分费用申请退回。',
+          },
+          then: 'confirm',
+          answer: '同意退回视频页的费用，其余部分按计划交付。',
+        },
+        {
           by: 'provider',
           proposal: {
             kind: 'delivery',

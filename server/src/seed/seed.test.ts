@@ -3,8 +3,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database'
-import { call, multipart, startService, type TestService } from '../testing/fixtures'
-import { isEmpty, SEED_BASE, seedDatabase, seedIfEmpty } from './index'
+import { call, multipart, signIn, startService, type TestService } from '../testing/fixtures'
+import { DEMO_ACCOUNTS, isEmpty, SEED_BASE, seedDatabase, seedIfEmpty } from './index'
 
 const CHEAP = { N: 1024, r: 8, p: 1 }
 const options = (s: TestService) => ({ filesDir: s.filesDir, demoPassword: 'demo-pass-1', hashCost: CHEAP })
@@ -102,6 +102,30 @@ describe('the seed', () => {
     expect(
       all('SELECT id FROM orders WHERE status = 9 AND comment_status = 1 AND id NOT IN (SELECT order_id FROM reviews)'),
     ).toEqual([])
+  })
+
+  it('gives the demo employer a balance and the demo provider earnings, both from their statements', async () => {
+    const balanceShown = async (mobile: string) => {
+      const pair = await signIn(s.app, mobile, 'demo-pass-1')
+      const reply = await call<{ user: { balance: string } }>(
+        s.app,
+        '/v1/user/index',
+        {},
+        {
+          authorization: pair.access_token,
+        },
+      )
+      return reply.data.user.balance
+    }
+    const idOf = (mobile: string) => s.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+    const [employer, provider] = [idOf(DEMO_ACCOUNTS[0].mobile), idOf(DEMO_ACCOUNTS[1].mobile)]
+    const kinds = (userId: number) =>
+      values(`SELECT DISTINCT type FROM statements WHERE user_id = ${userId} ORDER BY type`)
+    // The employer's money came back from a refund the provider agreed to; the provider's from finished orders.
+    expect(kinds(employer)).toContain(5)
+    expect(kinds(provider)).toContain(10)
+    expect(await balanceShown(DEMO_ACCOUNTS[0].mobile)).toBe('1200.00')
+    expect(Number(await balanceShown(DEMO_ACCOUNTS[1].mobile))).toBeGreaterThan(0)
   })
 
   it('has shops of both kinds at every level, services to sell and reviews of every sort', () => {
