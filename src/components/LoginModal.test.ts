@@ -390,6 +390,16 @@ describe('WeChat and Apple', () => {
     expect(hideReports(w)).toEqual([[true]])
   })
 
+  test('a WeChat reply with neither a bind token nor a whole pair is a failed sign-in, said once', async () => {
+    fake.wechat.authorize.mockResolvedValue({ ok: true, value: 'wx-code' })
+    rest.table['/v1/login/wechat'] = () => ({ code: 200, data: { access_token: 'acc-1', refresh_token: '' } })
+    const w = mountModal()
+    await tap(w, 'wechat-login')
+    expect(toastTexts()).toEqual(['登录失败，请稍后重试'])
+    expect(appStore.hasLogin).toBe(false)
+    expect(hideReports(w)).toBeUndefined()
+  })
+
   test.each([
     { platform: 'ios' as const, osVersion: 'iOS 12.4', osMajor: 12, offered: false },
     { platform: 'ios' as const, osVersion: 'iOS 13.0', osMajor: 13, offered: true },

@@ -1,7 +1,7 @@
 // What the user centre shows, read the same way from its caches and from the service's replies: every field of the
 // expected kind, defaults for anything missing or malformed, so that a bad cache or reply never breaks the screen.
 import { isJsonObject, parseJson } from '@/utils'
-import { text as textOf, whole as wholeOf } from '@/utils/read'
+import { text, whole } from '@/utils/read'
 
 /** The account as the header shows it. */
 export interface UserView {
@@ -58,7 +58,7 @@ export const NO_DEVELOPER: Readonly<DeveloperView> = { nickname: '', level: null
 export const NO_PROVIDER_COUNTERS: Readonly<ProviderCounters> = { pending: 0, working: 0, protesting: 0 }
 export const NO_RELIEF: Readonly<ReliefView> = { status: null, title: '', text: '' }
 
-const countOf = (value: unknown): number => Math.max(0, wholeOf(value) ?? 0)
+const countOf = (value: unknown): number => Math.max(0, whole(value) ?? 0)
 
 /** The object a cache entry holds (its JSON text) or a reply carries (the value itself); null otherwise. */
 function objectOf(source: unknown): Record<string, unknown> | null {
@@ -69,13 +69,13 @@ function objectOf(source: unknown): Record<string, unknown> | null {
 /** The account; null without a balance, which the header would otherwise show as a false ￥0.00. */
 export function readUser(source: unknown): UserView | null {
   const o = objectOf(source)
-  const balance = o ? textOf(o.balance).trim() : ''
+  const balance = o ? text(o.balance).trim() : ''
   if (!o || balance === '') return null
   return {
-    avatar: textOf(o.avatar),
-    nickname: textOf(o.nickname),
+    avatar: text(o.avatar),
+    nickname: text(o.nickname),
     balance,
-    type: wholeOf(o.type) ?? 0,
+    type: whole(o.type) ?? 0,
   }
 }
 
@@ -93,11 +93,11 @@ export function readEmployerCounters(source: unknown): EmployerCounters | null {
 export function readDeveloper(source: unknown): DeveloperView | null {
   const o = objectOf(source)
   if (!o) return null
-  const level = wholeOf(o.level)
+  const level = whole(o.level)
   return {
-    nickname: textOf(o.nickname),
+    nickname: text(o.nickname),
     level: level !== null && level >= 0 && level <= 3 ? level : null,
-    number: textOf(o.number),
+    number: text(o.number),
   }
 }
 
@@ -110,22 +110,22 @@ export function readProviderCounters(source: unknown): ProviderCounters | null {
 export function readRelief(source: unknown): ReliefView | null {
   const o = objectOf(source)
   if (!o) return null
-  return { status: wholeOf(o.status), title: textOf(o.title), text: textOf(o.text) }
+  return { status: whole(o.status), title: text(o.title), text: text(o.text) }
 }
 
 /** The notice of a reply; null when it has no number (there is nothing to show). */
 export function readNotice(source: unknown): NoticeView | null {
   const o = objectOf(source)
-  const number = o ? textOf(o.number) : ''
+  const number = o ? text(o.number) : ''
   if (!o || number === '') return null
-  return { number, title: textOf(o.title), text: textOf(o.text) }
+  return { number, title: text(o.title), text: text(o.text) }
 }
 
 /** The numbers of the notices this device has shown (`mineNotice`); empty when absent or malformed. */
 export function readSeenNotices(stored: string): string[] {
   const value = parseJson(stored)
   if (!Array.isArray(value)) return []
-  return value.map(textOf).filter((number) => number !== '')
+  return value.map(text).filter((number) => number !== '')
 }
 
 /** Whether a user type is one of a provider (a person or a company). */
