@@ -1,4 +1,8 @@
-import type { ContractData, HelpGroup, HelpLink, TermData } from '@wire/index'
+import { computed, ref } from 'vue'
+import type { HelpGroup, HelpLink } from '@wire/index'
+import { index, replyData } from '@/api'
+import { onLoad } from '@/app/page'
+import { useLoad } from '@/composables/useLoad'
 import type { Reply } from '@/api/request'
 import { push } from '@/app/navigator'
 import { route } from '@/app/route'
@@ -6,7 +10,7 @@ import { platform } from '@/platform'
 import { appStore } from '@/store/appStore'
 import { openCustomerService } from '@/utils/openChat'
 import { PAGE } from '@/app/routes'
-import { hasText, listOf, record, text, whole } from '@/utils/read'
+import { hasText, listOf, record, text } from '@/utils/read'
 
 export const SEARCH_PLACEHOLDER = '输入您的疑问'
 
@@ -78,21 +82,13 @@ export function readHelp(data: unknown): Record<'employer' | 'provider', HelpGro
   return { employer: listOf(help.userHelp, readGroup), provider: listOf(help.developerHelp, readGroup) }
 }
 
-/** A help article; null when the reply has neither a title nor a content. */
-export function readArticle(data: unknown): TermData | null {
-  const article = record(data)
-  if (!article || (!text(article.title) && !text(article.content))) return null
-  return {
-    title: text(article.title),
-    type: whole(article.type) ?? 1,
-    c_time: whole(article.c_time) ?? 0,
-    content: text(article.content),
-  }
+/** The help centre: both lists from one load, the employers' shown first. */
+export function useHelpCentre() {
+  const help = useLoad(async () => readHelp(replyData(await index.help())))
+  const tab = ref<Audience>('employer')
+  const shown = computed(() => help.data.value?.[tab.value] ?? [])
+  onLoad(() => void help.load())
+  return { help, tab, shown }
 }
 
-/** A legal text; null when the reply has no content to show. */
-export function readContract(data: unknown): ContractData | null {
-  const contract = record(data)
-  if (!contract || !text(contract.content)) return null
-  return { title: text(contract.title), content: text(contract.content) }
-}
+export type Audience = keyof typeof AUDIENCE_LABEL
