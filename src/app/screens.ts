@@ -8,8 +8,12 @@ import { PAGE, ROUTES, type RoutePath } from './routes'
  */
 const inEntry: Partial<Record<RoutePath, Component>> = { [PAGE.home]: HomeScreen }
 
-// Every other screen is fetched the first time it opens.
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/index/index.vue'])
+// Every other screen is fetched the first time it opens. An area's `components/` holds widgets, not screens.
+const screens = import.meta.glob<{ default: Component }>([
+  '../pages/**/*.vue',
+  '!../pages/index/index.vue',
+  '!../pages/**/components/**',
+])
 
 /** The screen of a route when it is part of the entry, else undefined (then use `screenLoader`). */
 export function entryScreen(path: RoutePath): Component | undefined {

@@ -175,6 +175,8 @@ export interface Rect {
 export interface DomService {
   /** The size and place of the first element matching the selector; null when none exists or asking failed. */
   rect(selector: string): Promise<Rect | null>
+  /** Resolves once the frame being built now has been painted (at once where nothing paints). */
+  afterPaint(): Promise<void>
 }
 
 export interface ClipboardService {

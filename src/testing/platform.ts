@@ -141,6 +141,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     },
     dom: {
       rect: async () => null,
+      afterPaint: async () => {},
     },
     clipboard: {
       setText: async () => true,

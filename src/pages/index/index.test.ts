@@ -9,9 +9,10 @@ import { tabBarState } from '@/app/tabBar'
 import Home from './index.vue'
 import { fakeRest, ok, type FakeRest, type RestTable } from '@/testing'
 
-// The login modal loads on demand; have it in memory so a slow first transform cannot outlast a wait.
+// The login modal and what home mounts after its first frame load on demand; have them in memory so a slow first
+// transform cannot outlast a wait.
 beforeAll(async () => {
-  await import('@/components/LoginModal.vue')
+  await Promise.all([import('@/components/LoginModal.vue'), import('./later')])
 })
 
 const service = (n: number, title = `服务${n}`) => ({
@@ -84,6 +85,33 @@ describe('home screen', () => {
     expect(texts('menu-entry')).toEqual(['软件开发', 'UI设计', '全部分类'])
     expect(texts('hot-word')).toEqual(['小程序开发', '设计&开发'])
     expect(cardTitles()).toEqual(['服务1', '服务2'])
+  })
+
+  it('draws the cached content with plain elements first, and the list and carousel once that frame has painted', async () => {
+    let painted = () => {}
+    fake = installFakePlatform({
+      http: { send: (req) => rest.send(req) },
+      dom: { afterPaint: () => new Promise<void>((resolve) => (painted = resolve)) },
+    })
+    fake.storage.set(StorageKey.indexBanner, JSON.stringify([{ key: 'banner/a.jpg' }, { key: 'banner/b.jpg' }]))
+    fake.storage.set(
+      StorageKey.indexRecommend,
+      JSON.stringify([{ id: 'S0', title: '缓存服务', company: '老店', star: 5, count: 1, money: 1, service: 0 }]),
+    )
+    rest.hold()
+    await mountHome()
+    expect(cardTitles()).toEqual(['缓存服务'])
+    expect(wrapper.findAll('.banner__img').map((img) => img.attributes('src'))).toEqual(['/files/banner/a.jpg'])
+    expect(wrapper.find('.van-swipe').exists()).toBe(false)
+    expect(wrapper.find('.van-list').exists()).toBe(false)
+    expect(rest.paths()).not.toContain('/v1/index/recommend')
+
+    painted()
+    await settle()
+    expect(cardTitles()).toEqual(['缓存服务'])
+    expect(wrapper.find('.banner .van-swipe').exists()).toBe(true)
+    expect(wrapper.find('.van-list').exists()).toBe(true)
+    expect(rest.paths()).toContain('/v1/index/recommend')
   })
 
   it('shows the cached content at once, then the refreshed content, and stores it', async () => {
@@ -234,7 +262,8 @@ describe('home screen', () => {
     await mountHome()
     expect(wrapper.find('[data-testid="update-log"]').text()).toBe('新增消息提醒')
     expect(tabBarState.hidden).toBe(true)
-    expect(fake.trail('overlay').at(-1)).toBe('overlay.hide')
+    // The messages-tab hotspot is not showing while the prompt covers the tab bar.
+    expect(fake.trail('overlay').at(-1)).not.toBe('overlay.show')
     await wrapper.find('[data-testid="update-later"]').trigger('click')
     await settle()
     expect(wrapper.find('[data-testid="update-prompt"]').exists()).toBe(false)

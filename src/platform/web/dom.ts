@@ -13,5 +13,9 @@ export function createDom(): DomService {
         return null
       }
     },
+    afterPaint() {
+      // The next animation frame runs just before the current one is painted; a task queued from it runs after.
+      return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    },
   }
 }
