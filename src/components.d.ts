@@ -15,6 +15,7 @@ declare module 'vue' {
     BindPane: typeof import('./components/login/BindPane.vue')['default']
     BottomSheet: typeof import('./components/BottomSheet.vue')['default']
     Card: typeof import('./components/Card.vue')['default']
+    FilePicker: typeof import('./components/FilePicker.vue')['default']
     ForgotPane: typeof import('./components/login/ForgotPane.vue')['default']
     Icon: typeof import('./components/Icon.vue')['default']
     ListLoading: typeof import('./components/ListLoading.vue')['default']

@@ -120,6 +120,8 @@ export interface MediaService {
   chooseImage(source: PickSource): Promise<Outcome<PickedFile>>
   /** One video; as chooseImage. */
   chooseVideo(source: PickSource): Promise<Outcome<PickedFile>>
+  /** One file of any kind (with its name and size); `{ ok: false }` when the user cancelled or picking failed. */
+  chooseFile(): Promise<Outcome<PickedFile>>
 }
 
 export interface UploadRequest {

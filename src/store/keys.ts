@@ -29,6 +29,8 @@ export const StorageKey = {
   safeAreaInsets: 'safeAreaInsets',
   lastTime: 'lastTime',
   downloadTime: 'downloadTime',
+  /** Unsent forms (publishing, editing, ...), by form. */
+  drafts: 'drafts',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]
@@ -43,4 +45,5 @@ export const PERSONAL_CACHE_KEYS: readonly StorageKeyName[] = [
   StorageKey.developOrderData,
   StorageKey.developReliefData,
   StorageKey.messageList,
+  StorageKey.drafts,
 ]

@@ -115,6 +115,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     media: {
       chooseImage: async () => ({ ok: false, error: 'cancelled' }),
       chooseVideo: async () => ({ ok: false, error: 'cancelled' }),
+      chooseFile: async () => ({ ok: false, error: 'cancelled' }),
     },
     upload: {
       // Storage accepts everything and answers with the stored key, as the real one does.

@@ -41,5 +41,7 @@ export function createNativeMedia(): MediaService {
       }
     },
     chooseVideo: (source) => chooser.chooseVideo(source),
+    // Any file comes from the WebView's file chooser too, which the shell answers with the system's document picker.
+    chooseFile: () => chooser.chooseFile(),
   }
 }

@@ -55,5 +55,6 @@ export function createMedia(): MediaService {
   return {
     chooseImage: (source) => pick('image/*', source),
     chooseVideo: (source) => pick('video/*', source),
+    chooseFile: () => pick('', ''),
   }
 }
