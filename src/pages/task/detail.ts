@@ -223,6 +223,8 @@ export interface TaskDetailOptions {
 /** The demand detail: the record, its bottom bar, the sheets and every action of the buttons. */
 export function useTaskDetail(options: TaskDetailOptions) {
   let number = ''
+  /** The query has been read: the bid list may ask for its pages. */
+  const opened = ref(false)
 
   const load = useLoad(async () => readDemandRecord(replyData(await task.index({ number }))))
   const demand = load.data
@@ -267,6 +269,7 @@ export function useTaskDetail(options: TaskDetailOptions) {
 
   onLoad((query) => {
     number = query.id ?? ''
+    opened.value = true
     void load.load()
   })
 
@@ -424,6 +427,7 @@ export function useTaskDetail(options: TaskDetailOptions) {
   }
 
   return {
+    opened,
     demand,
     load,
     bar,
