@@ -223,6 +223,97 @@ export interface KeyboardService {
    * screen now shown is up. Does nothing where the platform decides by itself (the browser).
    */
   setResize(resize: boolean): void
+  /**
+   * Runs `fn` with the keyboard's height in CSS px each time it opens (and with 0 when it closes). Where the platform
+   * tells nothing, `fn` never runs.
+   */
+  onHeightChange(fn: (height: number) => void): Unsubscribe
+}
+
+/** Whether the device can reach the network. */
+export interface NetworkService {
+  /** true when a connection is up; true as well where the platform cannot tell, so nothing is held back on a guess. */
+  connected(): Promise<boolean>
+  /** Runs `fn` each time the connection comes up (true) or goes away (false). */
+  onChange(fn: (connected: boolean) => void): Unsubscribe
+}
+
+export interface VibrationService {
+  /** A long buzz (a message arrived) or a short tick. Does nothing where the device cannot vibrate. */
+  vibrate(kind: 'long' | 'short'): void
+}
+
+export interface SoundService {
+  /** Plays a sound file (an address such as "/static/mp3/notice.mp3") once. A missing file or a refusal plays nothing. */
+  play(src: string): void
+}
+
+export interface ImagePreviewService {
+  /** Shows the pictures full screen, starting at `start` (clamped to the list); nothing for an empty list. */
+  show(urls: string[], start?: number): void
+}
+
+export interface AlbumService {
+  /**
+   * Saves a downloaded picture (a `tempPath` of the download service) where the user keeps his pictures. Fails with
+   * "not found" when the file is gone and "denied" when the user refused access; other failures with their text.
+   */
+  saveImage(path: string): Promise<Outcome>
+}
+
+export interface ShareContent {
+  title: string
+  text?: string
+  url: string
+}
+
+export interface ShareService {
+  /**
+   * Offers the link to the system's share sheet. Where there is none the link is copied instead and the value is
+   * "copied". Fails with "cancel" when the user closed the sheet, otherwise with the failure's text.
+   */
+  share(content: ShareContent): Promise<Outcome<'shared' | 'copied'>>
+}
+
+/** A notification the app shows itself while it is in the background. */
+export interface LocalNotice {
+  title: string
+  content: string
+  /** The route the tap opens, "" for the default. */
+  route?: string
+}
+
+export interface NotificationsService {
+  /** Shows it now; false when notifications are refused, unsupported or failed. */
+  show(notice: LocalNotice): Promise<boolean>
+  /** Removes every notification of the app still shown. */
+  clear(): Promise<void>
+  /** Runs `fn` with the notice's route ("" for none) when the user taps one. */
+  onOpened(fn: (route: string) => void): Unsubscribe
+}
+
+/**
+ * The push service. The registration id identifies the device to the REST service, which sends pushes through it.
+ * Nothing throws: a missing or refusing SDK is written to the console.
+ */
+export interface PushService {
+  /** Starts the SDK (its own logging off). Without an SDK, nothing happens. */
+  start(): Promise<void>
+  /** Runs `fn` each time the push channel reports it is connected: the registration id can be read then. */
+  onConnected(fn: () => void): Unsubscribe
+  /** The registration id, "" while the device has none or the SDK is missing. */
+  registrationId(): Promise<string>
+  /** Runs `fn` with a notification that arrived while the app runs. */
+  onReceived(fn: (notice: LocalNotice) => void): Unsubscribe
+  /**
+   * Runs `fn` with the route a tapped notification carries ("" for none). The route is outside input: whoever opens
+   * it checks it against the app's screens.
+   */
+  onOpened(fn: (route: string) => void): Unsubscribe
+  /** Sets the number on the app icon and at the push service (0 removes it). Does nothing where unsupported. */
+  setBadge(count: number): void
+  /** Clears the notifications the push SDK added. */
+  clear(): Promise<void>
 }
 
 /** A transparent rectangle drawn above everything (over the tab bar) that reports touches. */
@@ -249,4 +340,12 @@ export interface Platform {
   wechat: WechatService
   apple: AppleService
   overlay: OverlayService
+  network: NetworkService
+  vibration: VibrationService
+  sound: SoundService
+  preview: ImagePreviewService
+  album: AlbumService
+  share: ShareService
+  notifications: NotificationsService
+  push: PushService
 }

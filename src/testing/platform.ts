@@ -34,6 +34,10 @@ export interface FakeEvents {
   backKey(): void
   /** The user typed a route into the address bar. */
   locationChange(route: string): void
+  /** The push channel reports it is connected. */
+  pushConnected(): void
+  /** The user tapped a notification (pushed or local) carrying this route. */
+  noticeOpened(route: string): void
 }
 
 export interface FakePlatform extends FakeServices {
@@ -149,6 +153,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     },
     keyboard: {
       setResize: () => {},
+      onHeightChange: () => () => {},
     },
     wechat: {
       authorize: async () => ({ ok: false, error: 'cancel' }),
@@ -163,6 +168,29 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
       show: () => {},
       hide: () => {},
     },
+    network: {
+      connected: async () => true,
+      onChange: () => () => {},
+    },
+    vibration: { vibrate: () => {} },
+    sound: { play: () => {} },
+    preview: { show: () => {} },
+    album: { saveImage: async () => ({ ok: true, value: undefined }) },
+    share: { share: async () => ({ ok: true, value: 'copied' }) },
+    notifications: {
+      show: async () => false,
+      clear: async () => {},
+      onOpened: (fn) => listeners.noticeOpened.add(fn),
+    },
+    push: {
+      start: async () => {},
+      onConnected: (fn) => listeners.pushConnected.add(fn),
+      registrationId: async () => '',
+      onReceived: () => () => {},
+      onOpened: (fn) => listeners.noticeOpened.add(fn),
+      setBadge: () => {},
+      clear: async () => {},
+    },
   }
 }
 
@@ -172,6 +200,8 @@ function makeListeners() {
     background: listenerSet(),
     backKey: listenerSet(),
     location: listenerSet<[string]>(),
+    pushConnected: listenerSet(),
+    noticeOpened: listenerSet<[string]>(),
   }
 }
 
@@ -219,6 +249,8 @@ export function createFakePlatform(overrides: PlatformOverrides = {}): FakePlatf
         state.location = route
         listeners.location.fire(route)
       },
+      pushConnected: () => listeners.pushConnected.fire(),
+      noticeOpened: (route) => listeners.noticeOpened.fire(route),
     },
     calls,
     trail: (...only) =>

@@ -19,6 +19,14 @@ import { createNativeMedia } from './media'
 import { createNativeStorage } from './storage'
 import { createNativeSystem } from './system'
 import { createNativeWechat } from './wechat'
+import { createNativeAlbum } from './album'
+import { createNativeVibration } from './alerts'
+import { createNativeNetwork } from './network'
+import { createNativeNotifications } from './notifications'
+import { createNativePush } from './push'
+import { createNativeShare } from './share'
+import { createPreview } from '../web/preview'
+import { createSound } from '../web/alerts'
 
 export interface NativeStart {
   platform: Platform
@@ -29,11 +37,13 @@ export interface NativeStart {
 /**
  * The platform of the native shell. What the WebView does as well as a browser stays on the browser's code: the
  * toasts and dialogs, element measurement, the upload (an XMLHttpRequest to the storage, which reports progress)
- * and the tab-bar hotspot, since the tab bar is drawn in the WebView too.
+ * the tab-bar hotspot, since the tab bar is drawn in the WebView too, the image preview and the notice sound (an audio
+ * element plays in the WebView).
  */
 export async function createNativePlatform(): Promise<NativeStart> {
   const [storage, location] = await Promise.all([createNativeStorage(), createNativeLocation()])
   const shared = createHistoryState()
+  const clipboard = createNativeClipboard()
   StatusBar.setStyle({ style: Style.Light }).catch((err: unknown) => logged('shell', err, ''))
   return {
     platform: {
@@ -48,11 +58,19 @@ export async function createNativePlatform(): Promise<NativeStart> {
       download: createNativeDownload(),
       files: createNativeFiles(),
       dom: createDom(),
-      clipboard: createNativeClipboard(),
+      clipboard,
       keyboard: createNativeKeyboard(),
       wechat: createNativeWechat(),
       apple: createNativeApple(),
       overlay: createOverlay(),
+      network: createNativeNetwork(),
+      vibration: createNativeVibration(),
+      sound: createSound(),
+      preview: createPreview(),
+      album: createNativeAlbum(),
+      share: createNativeShare(clipboard),
+      notifications: createNativeNotifications(),
+      push: createNativePush(),
     },
     mounted() {
       SplashScreen.hide().catch((err: unknown) => logged('shell', err, ''))

@@ -1,22 +1,7 @@
-import type { Unsubscribe } from '../types'
+import type { LocalNotice, PushService } from '../types'
 import { logged } from './errors'
 import { JPush, type JPushNotificationEvent } from './plugins/jpush'
-
-/**
- * The push operations the chat link starts at launch, on the "JG-JPush" plugin. None of them throws: a missing
- * plugin or a refusing SDK is reported on the console, and the registration id is then "".
- */
-export interface NativePush {
-  /** Starts the SDK with its logging off. */
-  init(): Promise<void>
-  onConnect(fn: (connected: boolean) => void): Unsubscribe
-  /** A notification (pushed or local) the user tapped, with the fields it came with. */
-  onOpened(fn: (event: JPushNotificationEvent) => void): Unsubscribe
-  registrationId(): Promise<string>
-  addLocalNotification(messageID: string, title: string, content: string): Promise<void>
-  clearLocalNotifications(): Promise<void>
-  setBadge(count: number): Promise<void>
-}
+import { subscription } from './subscription'
 
 async function quietly(work: () => Promise<unknown>): Promise<void> {
   try {
@@ -26,29 +11,38 @@ async function quietly(work: () => Promise<unknown>): Promise<void> {
   }
 }
 
-/** Subscribes now and hands back a function that ends the subscription once the handle has arrived. */
-function subscription(handle: Promise<{ remove(): Promise<void> }>): Unsubscribe {
-  const settled = handle.catch((err: unknown) => (logged('push', err, ''), null))
-  return () => void settled.then((h) => h?.remove().catch(() => undefined))
+function noticeOf(e: JPushNotificationEvent): LocalNotice {
+  const route = e.extras?.route
+  return { title: e.title ?? '', content: e.content ?? '', route: typeof route === 'string' ? route : '' }
 }
 
-export function createNativePush(): NativePush {
+/**
+ * The "JG-JPush" plugin. Pushed notifications and the ones the SDK added itself come through two listeners with the
+ * same events; both are heard. The route of a tapped one is the `route` its sender put in the extras.
+ */
+export function createNativePush(): PushService {
+  function onEvent(type: JPushNotificationEvent['notificationEventType'], fn: (e: JPushNotificationEvent) => void) {
+    const heard = (e: JPushNotificationEvent) => {
+      if (e.notificationEventType === type) fn(e)
+    }
+    const ends = [
+      subscription('push', JPush.addListener('notificationListener', heard)),
+      subscription('push', JPush.addListener('localNotificationListener', heard)),
+    ]
+    return () => ends.forEach((end) => end())
+  }
   return {
-    async init() {
+    async start() {
       await quietly(() => JPush.setup())
       await quietly(() => JPush.setLoggerEnable({ enable: false }))
     },
-    onConnect: (fn) => subscription(JPush.addListener('connectEventListener', (e) => fn(e.connectEnable === true))),
-    onOpened(fn) {
-      const opened = (e: JPushNotificationEvent) => {
-        if (e.notificationEventType === 'notificationOpened') fn(e)
-      }
-      const ends = [
-        subscription(JPush.addListener('notificationListener', opened)),
-        subscription(JPush.addListener('localNotificationListener', opened)),
-      ]
-      return () => ends.forEach((end) => end())
-    },
+    onConnected: (fn) =>
+      subscription(
+        'push',
+        JPush.addListener('connectEventListener', (e) => {
+          if (e.connectEnable === true) fn()
+        }),
+      ),
     async registrationId() {
       try {
         return (await JPush.getRegistrationID()).registerID || ''
@@ -56,9 +50,11 @@ export function createNativePush(): NativePush {
         return logged('push', err, '')
       }
     },
-    addLocalNotification: (messageID, title, content) =>
-      quietly(() => JPush.addLocalNotification({ messageID, title, content })),
-    clearLocalNotifications: () => quietly(() => JPush.clearLocalNotifications()),
-    setBadge: (count) => quietly(() => JPush.setBadge({ badge: Math.max(0, Math.floor(count)) })),
+    onReceived: (fn) => onEvent('notificationArrived', (e) => fn(noticeOf(e))),
+    onOpened: (fn) => onEvent('notificationOpened', (e) => fn(noticeOf(e).route ?? '')),
+    setBadge(count) {
+      void quietly(() => JPush.setBadge({ badge: Math.max(0, Math.floor(count) || 0) }))
+    },
+    clear: () => quietly(() => JPush.clearLocalNotifications()),
   }
 }

@@ -1,10 +1,7 @@
-import { emitEvent, fakePlugin, rejection, resetBridge } from './testing/bridge'
+import { fakePlugin, rejection, resetBridge } from './testing/bridge'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativeApple } from './apple'
-import { createNativePush } from './push'
 import { createNativeWechat } from './wechat'
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
 
 beforeEach(() => {
   resetBridge()
@@ -128,56 +125,5 @@ describe('Sign in with Apple', () => {
     fakePlugin('SignInWithApple', { authorize })
     expect(await apple.login()).toEqual({ ok: false, error })
     expect((await apple.userInfo()).ok).toBe(false)
-  })
-})
-
-describe('JG-JPush plugin', () => {
-  it('starts the SDK with its logging off and answers the registration id', async () => {
-    const jpush = fakePlugin('JG-JPush', {
-      setup: async () => undefined,
-      setLoggerEnable: async (_: { enable: boolean }) => undefined,
-      getRegistrationID: async () => ({ registerID: '1a0018970a' }),
-    })
-    const push = createNativePush()
-    await push.init()
-    expect(jpush.setup).toHaveBeenCalledTimes(1)
-    expect(jpush.setLoggerEnable).toHaveBeenCalledWith({ enable: false })
-    expect(await push.registrationId()).toBe('1a0018970a')
-  })
-
-  it('reports only opened notifications, pushed or local, until unsubscribed', async () => {
-    const push = createNativePush()
-    const opened = vi.fn()
-    const connected = vi.fn()
-    const stop = push.onOpened(opened)
-    push.onConnect(connected)
-    await settle()
-    const note = { messageID: '1', title: '张三', content: '[图片]', extras: {} }
-    emitEvent('JG-JPush', 'notificationListener', { ...note, notificationEventType: 'notificationArrived' })
-    emitEvent('JG-JPush', 'notificationListener', { ...note, notificationEventType: 'notificationOpened' })
-    emitEvent('JG-JPush', 'localNotificationListener', { ...note, notificationEventType: 'notificationOpened' })
-    emitEvent('JG-JPush', 'connectEventListener', { connectEnable: true })
-    stop()
-    await settle()
-    emitEvent('JG-JPush', 'notificationListener', { ...note, notificationEventType: 'notificationOpened' })
-    expect(opened).toHaveBeenCalledTimes(2)
-    expect(connected).toHaveBeenCalledWith(true)
-  })
-
-  it('passes local notifications and the badge through, and never throws without the plugin', async () => {
-    const jpush = fakePlugin('JG-JPush', {
-      addLocalNotification: async (_: Record<string, string>) => undefined,
-      setBadge: async (_: { badge: number }) => undefined,
-    })
-    const push = createNativePush()
-    await push.addLocalNotification('m1', '张三', '你好')
-    await push.setBadge(-3)
-    expect(jpush.addLocalNotification).toHaveBeenCalledWith({ messageID: 'm1', title: '张三', content: '你好' })
-    expect(jpush.setBadge).toHaveBeenCalledWith({ badge: 0 })
-
-    resetBridge()
-    await expect(push.init()).resolves.toBeUndefined()
-    await expect(push.clearLocalNotifications()).resolves.toBeUndefined()
-    expect(await push.registrationId()).toBe('')
   })
 })

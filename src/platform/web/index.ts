@@ -11,6 +11,13 @@ import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
 import { createMedia } from './media'
 import { createApple, createOverlay, createWechat } from './sandbox'
+import { createAlbum } from './album'
+import { createSound, createVibration } from './alerts'
+import { createNetwork } from './network'
+import { createNotifications } from './notifications'
+import { createPreview } from './preview'
+import { createPush } from './push'
+import { createShare } from './share'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 import { createUpload } from './upload'
@@ -20,6 +27,7 @@ export function createWebPlatform(): Platform {
   const storage = createStorage()
   const shared = createHistoryState()
   const feedback = createFeedback(shared)
+  const clipboard = createClipboard()
   return {
     storage,
     http: createHttp(),
@@ -32,10 +40,18 @@ export function createWebPlatform(): Platform {
     download: createDownload(),
     files: createFiles(),
     dom: createDom(),
-    clipboard: createClipboard(),
+    clipboard,
     keyboard: createKeyboard(),
     wechat: createWechat(feedback, storage),
     apple: createApple(feedback, storage),
     overlay: createOverlay(),
+    network: createNetwork(),
+    vibration: createVibration(),
+    sound: createSound(),
+    preview: createPreview(),
+    album: createAlbum(),
+    share: createShare(clipboard),
+    notifications: createNotifications(),
+    push: createPush(storage),
   }
 }

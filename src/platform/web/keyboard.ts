@@ -1,8 +1,30 @@
 import type { KeyboardService } from '../types'
+import { listenerSet } from './listeners'
 
-/** A browser resizes or pans for the keyboard as it sees fit; a page has no say. */
+/**
+ * A browser resizes or pans for the keyboard as it sees fit; a page has no say. Its height shows as the part of the
+ * window the visual viewport no longer covers, where the browser has one.
+ */
 export function createKeyboard(): KeyboardService {
+  const heights = listenerSet<[number]>()
+  let last = 0
+  let watching = false
+  function measure(): void {
+    const viewport = window.visualViewport
+    if (!viewport) return
+    const height = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
+    if (height === last) return
+    last = height
+    heights.emit(height)
+  }
   return {
     setResize() {},
+    onHeightChange(fn) {
+      if (!watching && window.visualViewport) {
+        watching = true
+        window.visualViewport.addEventListener('resize', measure)
+      }
+      return heights.add(fn)
+    },
   }
 }

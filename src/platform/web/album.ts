@@ -1,0 +1,36 @@
+import type { AlbumService } from '../types'
+import { randomId } from './ids'
+
+/**
+ * A browser has no photo album: the picture goes through the browser's download, which puts it where the user keeps
+ * downloads (on a phone that is where the gallery finds it). A temporary address that no longer answers is "not found".
+ */
+export function createAlbum(): AlbumService {
+  return {
+    async saveImage(path) {
+      let blob: Blob
+      try {
+        const res = await fetch(path)
+        if (!res.ok) return { ok: false, error: 'not found' }
+        blob = await res.blob()
+      } catch {
+        return { ok: false, error: 'not found' }
+      }
+      const href = URL.createObjectURL(blob)
+      try {
+        const link = document.createElement('a')
+        link.href = href
+        link.download = `talvora-${randomId()}${blob.type === 'image/png' ? '.png' : '.jpg'}`
+        link.style.display = 'none'
+        document.body.appendChild(link)
+        link.click()
+        link.remove()
+        return { ok: true, value: undefined }
+      } catch (err) {
+        return { ok: false, error: err instanceof Error ? err.message : 'save failed' }
+      } finally {
+        setTimeout(() => URL.revokeObjectURL(href), 10_000)
+      }
+    },
+  }
+}
