@@ -12,12 +12,8 @@ export const NOT_SERVED_YET: readonly Operation[] = [
   task.confirm,
   task.confirm_submit,
   task.pact,
-  task.pact_cancel,
-  task.pact_confirm,
   task.pact_edit,
   task.pact_edit_submit,
-  task.pact_pay,
-  task.pact_refuse,
   task.tender,
   // /v1/join
   join.clear,

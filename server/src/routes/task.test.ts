@@ -152,6 +152,38 @@ describe('detail', () => {
     expect(await op('index', null, { number: 'nope' })).toEqual(refused('需求不存在'))
   })
 
+  it('answers every status 0-10 with the role of the employer, the chosen provider, another provider and a guest', async () => {
+    const employer = await account()
+    const chosen = await account(true)
+    const other = await account(true)
+    const seen: [number, number[]][] = []
+    for (let status = 0; status <= 10; status++) {
+      const order = demandIn(s.db, employer.user.id, chosen.user.id, status as OrderStatus)
+      const roles = []
+      for (const pair of [employer.pair, chosen.pair, other.pair, null]) {
+        const r = (await op<IndexData>('index', pair, { number: order.number })).data
+        expect(r.status).toBe(status)
+        roles.push(r.role)
+      }
+      seen.push([status, roles])
+    }
+    // Before the award the chosen provider is a bidder (or, unasked, just a provider); a cancelled demand was
+    // closed before any bid.
+    expect(seen).toEqual([
+      [0, [1, 4, 2, 0]],
+      [1, [1, 2, 2, 0]],
+      [2, [1, 2, 2, 0]],
+      [3, [1, 4, 2, 0]],
+      [4, [1, 4, 2, 0]],
+      [5, [1, 2, 2, 0]],
+      [6, [1, 4, 2, 0]],
+      [7, [1, 4, 2, 0]],
+      [8, [1, 4, 2, 0]],
+      [9, [1, 4, 2, 0]],
+      [10, [1, 4, 2, 0]],
+    ])
+  })
+
   it('shows a hidden quote only to the employer and the bidder himself', async () => {
     const employer = await account()
     const open = await account(true)
@@ -271,5 +303,37 @@ describe("the employer's changes", () => {
     expect(history.data.list).toEqual([
       { source: 0, status: 6, nickname: '测试服务商的店', price: 5000, paystatus: 2, e_time: expect.any(Number) },
     ])
+  })
+
+  it('runs the agreement before the work: the employer pays or withdraws it, the chosen provider accepts or refuses', async () => {
+    const employer = await account()
+    const chosen = await account(true)
+    const stranger = await account(true)
+    const unpaid = demandIn(s.db, employer.user.id, chosen.user.id, OrderStatus.awaitingPayment)
+    const number = unpaid.number
+    const pay = await op<{ number: string }>('pact_pay', employer.pair, { number })
+    expect(pay.data.number).toMatch(/^\d+$/)
+    expect(await op('pact_pay', stranger.pair, { number })).toEqual(refused('无权访问'))
+    expect(await op('pact_pay', chosen.pair, { number })).toEqual(refused('无权访问'))
+    expect(await op('pact_confirm', chosen.pair, { number })).toEqual(refused('当前状态不能进行此操作'))
+    expect(await op('pact_cancel', chosen.pair, { number, reason: '其它原因' })).toEqual(refused('无权访问'))
+
+    const paid = demandIn(s.db, employer.user.id, chosen.user.id, OrderStatus.awaitingProvider)
+    expect(await op('pact_pay', employer.pair, { number: paid.number })).toEqual(refused('没有待支付的协议'))
+    expect(await op('pact_refuse', chosen.pair, { number: paid.number })).toEqual(refused('请选择原因'))
+    expect((await op('pact_confirm', chosen.pair, { number: paid.number })).code).toBe(200)
+    expect(findOrderByNumber(s.db, paid.number)?.status).toBe(OrderStatus.working)
+
+    const other = demandIn(s.db, employer.user.id, chosen.user.id, OrderStatus.awaitingProvider)
+    expect((await op('pact_cancel', employer.pair, { number: other.number, reason: '重新下单' })).code).toBe(200)
+    expect((await op<IndexData>('index', chosen.pair, { number: other.number })).data).toMatchObject({
+      status: OrderStatus.open,
+      role: 3,
+    })
+    const history = await op<{ list: { status: number }[] }>('gethistory', employer.pair, { number: other.number })
+    expect(history.data.list.map((h) => h.status)).toEqual([5])
+    expect(await op('pact_refuse', chosen.pair, { number: other.number, reason: '其它原因' })).toEqual(
+      refused('无权访问'),
+    )
   })
 })

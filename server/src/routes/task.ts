@@ -5,7 +5,6 @@ import { optionalUser } from '../auth/sessions'
 import type { User } from '../auth/users'
 import { seconds } from '../context'
 import type { Db } from '../db/database'
-import { requireParty } from '../domain/access'
 import {
   EDITABLE,
   NOT_EDITABLE_MSG,
@@ -17,9 +16,11 @@ import {
 } from '../domain/demands'
 import { bidders, bidPage, demandCategories, demandRecord, hallPage, refundHistory } from '../domain/demandViews'
 import { fromYuan, toYuan } from '../domain/money'
-import { closeOrder } from '../domain/orderStart'
+import { liveAgreement } from '../domain/agreements'
+import { NO_ACCESS_MSG, requireParty } from '../domain/access'
+import { acceptOrder, cancelAgreement, closeOrder, refuseOrder } from '../domain/orderStart'
 import { findOrderByNumber, reloadOrder, updateOrder, type OrderRow } from '../domain/orders'
-import { REMOVABLE, ServiceKind, isDemand, NOT_ALLOWED_MSG } from '../domain/status'
+import { NOT_ALLOWED_MSG, OrderStatus, REMOVABLE, ServiceKind, isDemand } from '../domain/status'
 import { readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -27,7 +28,8 @@ import { isObjectKey } from '../storage/keys'
 import { oneOf, text, wholeNumber } from '../validate'
 
 // `/v1/task/...`: publishing, listing, reading and editing demands. Reads are open to guests (the viewer's role and
-// what bids show follow the session when there is one); every change is the employer's alone.
+// what bids show follow the session when there is one); every change is the employer's, except that the chosen
+// provider accepts or refuses the agreement.
 
 export const DEMAND_MISSING_MSG = '需求不存在'
 export const CONTENT_MISSING_MSG = '请输入需求描述'
@@ -61,7 +63,7 @@ function demandOf(db: Db, fields: Fields): OrderRow {
 function ownDemand(db: Db, fields: Fields, caller: User): OrderRow {
   const order = demandOf(db, fields)
   const { side } = requireParty(db, caller, { order: order.number })
-  if (side !== 'employer') throw new ApiError('无权访问')
+  if (side !== 'employer') throw new ApiError(NO_ACCESS_MSG)
   return order
 }
 
@@ -194,6 +196,69 @@ async function remove(req: FastifyRequest, caller: User) {
   return ok(null)
 }
 
+// ---- the agreement on a demand, before the work --------------------------------------------------------------
+
+export const AGREEMENT_UNPAID_MSG = '没有待支付的协议'
+
+function reasonOf(fields: Fields): string {
+  return text(fields, 'reason', { missing: REASON_MISSING_MSG, invalid: REASON_MISSING_MSG, max: 50, trim: true })
+}
+
+/** The caller's side of the demand, which must be `side`; another user's is refused by the access check. */
+function demandAs(db: Db, fields: Fields, caller: User, side: 'employer' | 'provider'): OrderRow {
+  const order = demandOf(db, fields)
+  if (requireParty(db, caller, { order: order.number }).side !== side) throw new ApiError(NO_ACCESS_MSG)
+  return order
+}
+
+/** The employer withdraws the award (waiting for payment or for the provider); the demand opens again. */
+async function pactCancel(req: FastifyRequest, caller: User) {
+  const { db, clock } = req.server.ctx
+  const fields = readFields(req)
+  const order = demandAs(db, fields, caller, 'employer')
+  const reason = reasonOf(fields)
+  db.transaction(() => cancelAgreement(db, reloadOrder(db, order), reason, seconds(clock())))()
+  return ok(null)
+}
+
+/** The chosen provider turns the paid agreement down. */
+async function pactRefuse(req: FastifyRequest, caller: User) {
+  const { db, clock } = req.server.ctx
+  const fields = readFields(req)
+  const order = demandAs(db, fields, caller, 'provider')
+  const reason = reasonOf(fields)
+  db.transaction(() => refuseOrder(db, reloadOrder(db, order), reason, seconds(clock())))()
+  return ok(null)
+}
+
+/** The chosen provider accepts: the work starts. */
+async function pactConfirm(req: FastifyRequest, caller: User) {
+  const { db, clock } = req.server.ctx
+  const order = demandAs(db, readFields(req), caller, 'provider')
+  db.transaction(() => acceptOrder(db, reloadOrder(db, order), seconds(clock())))()
+  return ok(null)
+}
+
+/** The payable order of an agreement waiting for its payment (an order bought from a service too). */
+async function pactPay(req: FastifyRequest, caller: User) {
+  const { db } = req.server.ctx
+  const number = text(readFields(req), 'number', {
+    missing: DEMAND_MISSING_MSG,
+    invalid: DEMAND_MISSING_MSG,
+    trim: true,
+  })
+  const { order, side } = requireParty(db, caller, { order: number })
+  if (side !== 'employer') throw new ApiError(NO_ACCESS_MSG)
+  const agreement = order.status === OrderStatus.awaitingPayment ? liveAgreement(db, order.id) : undefined
+  const payable =
+    agreement &&
+    (db
+      .prepare('SELECT number FROM payable_orders WHERE agreement_id = ? AND paid_at = 0 ORDER BY id DESC LIMIT 1')
+      .get(agreement.id) as { number: string } | undefined)
+  if (!payable) throw new ApiError(AGREEMENT_UNPAID_MSG)
+  return ok({ number: payable.number })
+}
+
 // ---- reading -----------------------------------------------------------------------------------------------------
 
 async function hall(req: FastifyRequest) {
@@ -230,4 +295,8 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
   serve(app, op.edit_submit, editSubmit)
   serve(app, op.close, close)
   serve(app, op.delete, remove)
+  serve(app, op.pact_cancel, pactCancel)
+  serve(app, op.pact_refuse, pactRefuse)
+  serve(app, op.pact_confirm, pactConfirm)
+  serve(app, op.pact_pay, pactPay)
 }
