@@ -94,6 +94,8 @@ describe('what the detail shows', () => {
     const w = await open({ ...RECORD, role })
     expect(w.findAll('[data-testid="bid-quote"]').map((q) => q.text().replace(/\s+/g, ' '))).toEqual(quotes)
     expect(w.findAll('[data-testid="bid-hidden"]')).toHaveLength(hidden)
+    await w.findAll('[data-testid="bid-pictures"]')[0]!.trigger('click')
+    expect(fake().preview.show).toHaveBeenCalledWith(['/files/B1', '/files/B2'])
   })
 
   test('a monthly negotiable demand refused by moderation', async () => {

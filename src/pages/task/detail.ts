@@ -16,7 +16,7 @@ import { route } from '@/app/route'
 import { PAGE } from '@/app/routes'
 import { distinguishTitles } from '@/components/selectOptions'
 import { platform } from '@/platform'
-import { formatTime, isNegotiable } from '@/utils'
+import { fileServerUrl, formatTime, isNegotiable } from '@/utils'
 import { hasText, listOf, record, text, whole } from '@/utils/read'
 
 /** Bids come in pages of 5. */
@@ -422,6 +422,11 @@ export function useTaskDetail(options: TaskDetailOptions) {
     push(route(PAGE.serviceShop, { id: bid.developer.number }))
   }
 
+  /** A bid's pictures full screen, in order. */
+  function previewPictures(bid: BidEntry): void {
+    platform().preview.show(bid.picture.map((key) => fileServerUrl(key)))
+  }
+
   function openFiles(): void {
     push(route(PAGE.taskFiles, { id: number }))
   }
@@ -453,5 +458,6 @@ export function useTaskDetail(options: TaskDetailOptions) {
     chatWithBidder,
     openShop,
     openFiles,
+    previewPictures,
   }
 }
