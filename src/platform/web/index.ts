@@ -1,16 +1,20 @@
-import type { Platform } from '../types'
-import { createClipboard } from './clipboard'
+import type {
+  AppleService,
+  ClipboardService,
+  DownloadService,
+  FilesService,
+  MediaService,
+  Platform,
+  UploadService,
+  WechatService,
+} from '../types'
 import { createDom } from './dom'
-import { createDownload } from './download'
 import { createFeedback } from './feedback'
-import { createFiles } from './files'
 import { createHistoryState } from './history'
 import { createHttp } from './http'
 import { createKeyboard } from './keyboard'
 import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
-import { createMedia } from './media'
-import { createApple, createOverlay, createWechat } from './sandbox'
 import { createAlbum } from './album'
 import { createSound, createVibration } from './alerts'
 import { createNetwork } from './network'
@@ -18,16 +22,22 @@ import { createNotifications } from './notifications'
 import { createPreview } from './preview'
 import { createPush } from './push'
 import { createShare } from './share'
+import { onDemand } from './onDemand'
+import { createOverlay } from './overlay'
 import { createStorage } from './storage'
 import { createSystem } from './system'
-import { createUpload } from './upload'
 
-/** The platform of the browser build; create it once per page. */
+/**
+ * The platform of the browser build; create it once per page. The services the home screen does not use at start
+ * (pictures, uploads, downloads, saved files, the clipboard, WeChat and Apple) are fetched on their first call.
+ */
 export function createWebPlatform(): Platform {
   const storage = createStorage()
   const shared = createHistoryState()
   const feedback = createFeedback(shared)
-  const clipboard = createClipboard()
+  const clipboard = onDemand<ClipboardService>({ setText: true }, () =>
+    import('./clipboard').then((m) => m.createClipboard()),
+  )
   return {
     storage,
     http: createHttp(),
@@ -35,15 +45,23 @@ export function createWebPlatform(): Platform {
     system: createSystem(storage),
     lifecycle: createLifecycle(shared),
     location: createLocation(shared),
-    media: createMedia(),
-    upload: createUpload(),
-    download: createDownload(),
-    files: createFiles(),
+    media: onDemand<MediaService>({ chooseImage: true, chooseVideo: true, chooseFile: true }, () =>
+      import('./media').then((m) => m.createMedia()),
+    ),
+    upload: onDemand<UploadService>({ upload: true }, () => import('./upload').then((m) => m.createUpload())),
+    download: onDemand<DownloadService>({ download: true }, () => import('./download').then((m) => m.createDownload())),
+    files: onDemand<FilesService>({ saveFile: true, exists: true, openDocument: true }, () =>
+      import('./files').then((m) => m.createFiles()),
+    ),
     dom: createDom(),
     clipboard,
     keyboard: createKeyboard(),
-    wechat: createWechat(feedback, storage),
-    apple: createApple(feedback, storage),
+    wechat: onDemand<WechatService>({ authorize: true, share: true }, () =>
+      import('./sandbox').then((m) => m.createWechat(feedback, storage)),
+    ),
+    apple: onDemand<AppleService>({ login: true, userInfo: true }, () =>
+      import('./sandbox').then((m) => m.createApple(feedback, storage)),
+    ),
     overlay: createOverlay(),
     network: createNetwork(),
     vibration: createVibration(),
