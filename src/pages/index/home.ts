@@ -168,7 +168,7 @@ export function homeContent(data: Partial<IndexData> | undefined): HomeContent {
  * The home screen's content: the cached hot words, banners, menu and first recommended page are shown at once; the
  * refresh replaces them and stores the new copies, and runs the update check on the reply's `app`.
  */
-export function useHomeFeed(updatePrompt: UpdatePrompt) {
+export function useHomeFeed(updatePrompt: Pick<UpdatePrompt, 'check'>) {
   const storage = platform().storage
   const cached: HomeContent = {
     hot: readCachedHot(storage.get(StorageKey.indexHot)),
