@@ -24,6 +24,8 @@ export default defineConfig(
         'error',
         { element: ['van-icon', 'VanIcon'], message: 'Use the Icon component (src/components/Icon.vue).' },
       ],
+      // Vue is built without its options API (see vite.config.ts).
+      'vue/component-api-style': ['error', ['script-setup', 'composition']],
     },
   },
   {
