@@ -1,6 +1,6 @@
 /**
- * What the browser downloads to show the home tab: the entry chunk, its static imports, the home screen's chunk and
- * theirs, with their CSS. Prints gzip sizes and fails above the JS or the CSS budget.
+ * What the browser downloads to show the home tab: the entry chunk, its static imports, the home screen's chunk (when
+ * it is not part of the entry) and theirs, with their CSS. Prints gzip sizes and fails above the JS or the CSS budget.
  */
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -9,6 +9,8 @@ import { gzipSync } from 'node:zlib'
 const JS_BUDGET_BYTES = 120 * 1024
 const CSS_BUDGET_BYTES = 30 * 1024
 const root = join(import.meta.dirname, '..')
+const HOME = 'src/pages/index/index.vue'
+const PLACEHOLDER = 'src/app/PlaceholderScreen.vue'
 const dist = join(root, 'dist')
 
 interface ManifestChunk {
@@ -46,8 +48,9 @@ export function bundleFigures(dir = dist): BundleFigures {
   const entry = Object.keys(manifest).find((id) => manifest[id]?.isEntry)
   if (!entry) throw new Error('no entry chunk in the manifest')
   visit(entry)
-  const home = ['src/pages/index/index.vue', 'src/app/PlaceholderScreen.vue'].find((id) => manifest[id])
-  if (home) visit(home)
+  // The home screen is a chunk of its own, a module inside the entry, or (before it is built) the placeholder.
+  if (manifest[HOME]) visit(HOME)
+  else if (!existsSync(join(root, HOME)) && manifest[PLACEHOLDER]) visit(PLACEHOLDER)
   let js = 0
   let css = 0
   for (const file of files) {
