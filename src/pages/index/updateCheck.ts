@@ -4,7 +4,7 @@ import { platform, type DownloadProgress, type SystemInfo } from '@/platform'
 import { config } from '@/config'
 import { StorageKey } from '@/store/keys'
 import { hideTabBar, showTabBar } from '@/app/tabBar'
-import { isJsonObject } from '@/utils'
+import { isJsonObject } from '@/utils/json'
 
 /** After "暂不更新" the prompt stays away this long. */
 export const POSTPONE_MS = 86_400_000
