@@ -107,6 +107,16 @@ describe('publishing', () => {
     expect(current()).toEqual({ path: 'pages/task/detail', query: { id: 'D9' } })
   })
 
+  test('closing the kind sheet without a choice keeps the kind, and the file picker comes back', async () => {
+    const w = await open()
+    await tap(w, 'demand-kind')
+    expect(byId(w, 'file-picker').isVisible()).toBe(false)
+    await tap(w, 'select-close')
+    await settle()
+    expect(byId(w, 'demand-kind').text()).toContain('整包项目')
+    expect(byId(w, 'file-picker').isVisible()).toBe(true)
+  })
+
   test('an upload that storage refused, or answered without a key, adds nothing', async () => {
     const w = await open()
     fake.upload.upload = vi.fn(async () => ({
