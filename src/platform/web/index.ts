@@ -1,10 +1,12 @@
 import type {
+  AlbumService,
   AppleService,
   ClipboardService,
   DownloadService,
   FilesService,
   MediaService,
   Platform,
+  ShareService,
   UploadService,
   WechatService,
 } from '../types'
@@ -15,13 +17,11 @@ import { createHttp } from './http'
 import { createKeyboard } from './keyboard'
 import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
-import { createAlbum } from './album'
 import { createSound, createVibration } from './alerts'
 import { createNetwork } from './network'
 import { createNotifications } from './notifications'
 import { createPreview } from './preview'
 import { createPush } from './push'
-import { createShare } from './share'
 import { onDemand } from './onDemand'
 import { createOverlay } from './overlay'
 import { createStorage } from './storage'
@@ -29,7 +29,8 @@ import { createSystem } from './system'
 
 /**
  * The platform of the browser build; create it once per page. The services the home screen does not use at start
- * (pictures, uploads, downloads, saved files, the clipboard, WeChat and Apple) are fetched on their first call.
+ * (pictures, uploads, downloads, saved files, the album, the share sheet, the clipboard, WeChat and Apple) are fetched
+ * on their first call.
  */
 export function createWebPlatform(): Platform {
   const storage = createStorage()
@@ -67,8 +68,8 @@ export function createWebPlatform(): Platform {
     vibration: createVibration(),
     sound: createSound(),
     preview: createPreview(),
-    album: createAlbum(),
-    share: createShare(clipboard),
+    album: onDemand<AlbumService>({ saveImage: true }, () => import('./album').then((m) => m.createAlbum())),
+    share: onDemand<ShareService>({ share: true }, () => import('./share').then((m) => m.createShare(clipboard))),
     notifications: createNotifications(),
     push: createPush(storage),
   }
