@@ -94,13 +94,15 @@ describe('home screen', () => {
       dom: { afterPaint: () => new Promise<void>((resolve) => (painted = resolve)) },
     })
     fake.storage.set(StorageKey.indexBanner, JSON.stringify([{ key: 'banner/a.jpg' }, { key: 'banner/b.jpg' }]))
+    const cached = [1, 2, 3, 4, 5, 6].map((n) => `缓存服务${n}`)
     fake.storage.set(
       StorageKey.indexRecommend,
-      JSON.stringify([{ id: 'S0', title: '缓存服务', company: '老店', star: 5, count: 1, money: 1, service: 0 }]),
+      JSON.stringify(cached.map((title, n) => ({ id: `S${n}`, title, company: '老店', star: 5, count: 1, money: 1 }))),
     )
     rest.hold()
     await mountHome()
-    expect(cardTitles()).toEqual(['缓存服务'])
+    // The cards above the fold: the others come with the list.
+    expect(cardTitles()).toEqual(cached.slice(0, 4))
     expect(wrapper.findAll('.banner__img').map((img) => img.attributes('src'))).toEqual(['/files/banner/a.jpg'])
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
     expect(wrapper.find('.van-list').exists()).toBe(false)
@@ -108,7 +110,7 @@ describe('home screen', () => {
 
     painted()
     await settle()
-    expect(cardTitles()).toEqual(['缓存服务'])
+    expect(cardTitles()).toEqual(cached)
     expect(wrapper.find('.banner .van-swipe').exists()).toBe(true)
     expect(wrapper.find('.van-list').exists()).toBe(true)
     expect(rest.paths()).toContain('/v1/index/recommend')
