@@ -106,14 +106,15 @@ describe('home screen', () => {
     expect(wrapper.findAll('.banner__img').map((img) => img.attributes('src'))).toEqual(['/files/banner/a.jpg'])
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
     expect(wrapper.find('.van-list').exists()).toBe(false)
-    expect(rest.paths()).not.toContain('/v1/index/recommend')
+    // One wave: the content and the first recommended page are asked for at once.
+    expect(rest.paths().sort()).toEqual(['/v1/index/index', '/v1/index/recommend'])
 
     painted()
     await settle()
     expect(cardTitles()).toEqual(cached)
     expect(wrapper.find('.banner .van-swipe').exists()).toBe(true)
     expect(wrapper.find('.van-list').exists()).toBe(true)
-    expect(rest.paths()).toContain('/v1/index/recommend')
+    expect(rest.paths().sort()).toEqual(['/v1/index/index', '/v1/index/recommend'])
   })
 
   it('shows the cached content at once, then the refreshed content, and stores it', async () => {
