@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import HomeScreen from '../pages/index/index.vue'
-import { PAGE, ROUTES, type RoutePath } from './routes'
+import { PAGE, type RoutePath } from './routes'
 
 /**
  * Screens that are part of the entry: the home tab, which nearly every start shows first, so that it is drawn in the
@@ -8,12 +8,11 @@ import { PAGE, ROUTES, type RoutePath } from './routes'
  */
 const inEntry: Partial<Record<RoutePath, Component>> = { [PAGE.home]: HomeScreen }
 
-// Every other screen is fetched the first time it opens. An area's `components/` holds widgets, not screens.
-const screens = import.meta.glob<{ default: Component }>([
-  '../pages/**/*.vue',
-  '!../pages/index/index.vue',
-  '!../pages/**/components/**',
-])
+/**
+ * The table of every other screen (with the list of what each one loads) is a chunk of its own: fetched when the
+ * first of them opens, or earlier by `preloadScreenTable` once home has painted.
+ */
+const screenTable = () => import('./screenTable')
 
 /** The screen of a route when it is part of the entry, else undefined (then use `screenLoader`). */
 export function entryScreen(path: RoutePath): Component | undefined {
@@ -27,10 +26,10 @@ export function entryScreen(path: RoutePath): Component | undefined {
 export function screenLoader(path: RoutePath): () => Promise<{ default: Component }> {
   const screen = inEntry[path]
   if (screen) return () => Promise.resolve({ default: screen })
-  return screens[`../${path}.vue`] ?? (() => import('./PlaceholderScreen.vue'))
+  return () => screenTable().then((table) => table.loadScreen(path))
 }
 
-/** Paths whose screen file does not exist yet (they show the placeholder). */
-export function placeholderPaths(): RoutePath[] {
-  return ROUTES.filter((r) => !inEntry[r.path] && !screens[`../${r.path}.vue`]).map((r) => r.path)
+/** Fetches the table of the other screens ahead of the first of them; a failure is left to that screen's loader. */
+export function preloadScreenTable(): void {
+  screenTable().catch(() => undefined)
 }
