@@ -47,6 +47,24 @@ describe('PagedList', () => {
     expect(hidden.wrapper.find('[data-testid="list-empty"]').exists()).toBe(false)
   })
 
+  it('holds only the entries in its feed: the header, footer and retry stay outside', async () => {
+    const onPage = vi.fn(async () => ({ entries: ['a'] }))
+    const { wrapper } = mountInPage(PagedList, {
+      props: { onPage, pageSize: 2 },
+      slots: {
+        header: () => h('h2', { class: 'head' }, '猜你喜欢'),
+        default: ({ entries }: { entries: string[] }) => entries.map((e) => h('article', { class: 'entry' }, e)),
+      },
+    })
+    expect(wrapper.find('[role="feed"]').exists()).toBe(false)
+    await flushPromises()
+    const feed = wrapper.find('[role="feed"]')
+    expect(feed.findAll(':scope > *').map((el) => el.classes())).toEqual([['entry']])
+    expect(wrapper.find('.head').element.closest('[role="feed"]')).toBeNull()
+    expect(wrapper.find('[data-testid="list-loading"]').element.closest('[role="feed"]')).toBeNull()
+    expect(wrapper.find('.van-list').attributes('role')).toBe('none')
+  })
+
   it('a failed first page shows the one failure block, whose retry asks for page 1 again', async () => {
     const { wrapper, onPage, entries } = list([false, { entries: ['a'] }])
     await flushPromises()

@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from 'vitest'
-import { formatFileSize, formatTime, levelName, priceText } from './format'
+import { formatFileSize, formatTime, levelName, priceText, ratingText } from './format'
 
 // Expected texts are built from the same local-time instant, so the machine's time zone does not matter.
 const local = new Date(2023, 10, 4, 6, 5, 9)
@@ -102,5 +102,21 @@ describe('priceText', () => {
     ['3000', '1', '￥3000/月'],
   ])('%s with kind %s → %s', (money, service, text) => {
     expect(priceText(money, service)).toBe(text)
+  })
+})
+
+describe('ratingText', () => {
+  test.each([
+    [5, '5.0'],
+    ['5', '5.0'],
+    [4.3, '4.3'],
+    ['4.25', '4.3'],
+    [' 3.96 ', '4.0'],
+    [0, '0.0'],
+    ['', ''],
+    [undefined, ''],
+    ['暂无', '暂无'],
+  ])('%j reads %j', (star, text) => {
+    expect(ratingText(star)).toBe(text)
   })
 })

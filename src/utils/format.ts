@@ -63,3 +63,10 @@ export function priceText(money: unknown, service?: unknown): string {
   if (isNegotiable(money)) return '面议'
   return `￥${String(money)}${Number(service) === 1 ? '/月' : ''}`
 }
+
+/** A rating as the cards show it, with one decimal ("5.0", "4.3"); text that is no number is shown as it came. */
+export function ratingText(star: unknown): string {
+  const text = String(star ?? '').trim()
+  const value = Number(text)
+  return text !== '' && Number.isFinite(value) ? value.toFixed(1) : text
+}

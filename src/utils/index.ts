@@ -9,7 +9,7 @@ export {
   type UploadResult,
   type UploadReply,
 } from './upload'
-export { formatTime, formatFileSize, levelName, isNegotiable, priceText } from './format'
+export { formatTime, formatFileSize, levelName, isNegotiable, priceText, ratingText } from './format'
 export {
   DEFAULT_AVATAR,
   THUMB,

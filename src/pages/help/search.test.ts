@@ -35,7 +35,7 @@ async function openSearch(answer: RestAnswer, key = '退款'): Promise<void> {
 }
 
 const searches = () => rest.sent.filter((s) => s.path === '/v1/index/search').map((s) => s.data)
-const titles = () => wrapper.findAll('[data-testid="help-hit"] h3').map((h) => h.text())
+const titles = () => wrapper.findAll('[data-testid="help-hit"] h2').map((h) => h.text())
 const footer = () => wrapper.find('[data-testid="list-loading"]')
 
 async function reachBottom(): Promise<void> {
