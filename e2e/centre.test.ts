@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
+import { audit } from './audit'
 import { screenshotDir, startStack, type Stack } from './harness'
 import { DEMO_EMPLOYER, DEMO_PASSWORD, DEMO_PROVIDER, rest, seedSession, signInByApi } from './kit'
 
@@ -62,6 +63,7 @@ describe('user centre', () => {
       '登录/注册您还未登录，点击登录账号',
     )
     assert.deepEqual(await badges(page), {})
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'centre-guest.png') })
 
     await screen.getByTestId('centre-sign-in').tap()
@@ -102,6 +104,7 @@ describe('user centre', () => {
     assert.equal(await screen.getByTestId('mode-row').count(), 0, 'an employer has no provider mode')
     assert.ok((await screen.locator('.entry__label').allInnerTexts()).includes('成为服务商'))
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'centre-employer.png') })
 
     // The content stretches when pulled beyond its top and springs back when let go.
@@ -126,6 +129,7 @@ describe('user centre', () => {
     const modeSwitch = screen.getByTestId('mode-switch')
     assert.equal(await modeSwitch.getAttribute('aria-checked'), 'false')
     assert.ok(!(await screen.locator('.entry__label').allInnerTexts()).includes('成为服务商'))
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'centre-provider-employer-view.png') })
 
     await modeSwitch.tap()
@@ -137,6 +141,7 @@ describe('user centre', () => {
     await notice.waitFor()
     assert.match(await notice.locator('.message-box__title').innerText(), /服务商公告$/)
     assert.equal(await page.locator('nav.tabbar').isVisible(), false, 'the tab bar hides under the dialog')
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'centre-provider-notice.png') })
     await page.getByTestId('message-confirm').tap()
     await notice.waitFor({ state: 'detached' })
@@ -147,10 +152,12 @@ describe('user centre', () => {
       '高级选项',
       '店铺设置',
     ])
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'centre-provider.png') })
 
     await screen.getByTestId('centre-upgrade').tap()
     await notice.locator('.message-box__title', { hasText: '服务费减免计划' }).waitFor()
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'centre-provider-relief.png') })
     await page.getByTestId('message-confirm').tap()
 

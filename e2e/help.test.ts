@@ -1,5 +1,6 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
+import { audit } from './audit'
 import { startStack, type Stack } from './harness'
 import { rest, screen, seedSession, shot, signInByApi, smsCode, type Envelope, type Tokens } from './kit'
 
@@ -37,12 +38,14 @@ describe('help centre, report and account closure', () => {
     await centre.getByTestId('help-group').first().waitFor()
     const headings = await centre.locator('[data-testid="help-group"] h2').allTextContents()
     assert.ok(headings.length > 0 && /^Q1\S/.test(headings[0]!.trim()), `numbered groups: ${headings.join(', ')}`)
+    await audit(page)
     await shot(page, 'help-centre')
 
     await centre.getByTestId('help-tab-provider').tap()
     await page.waitForFunction(() =>
       document.querySelector('[data-testid="help-tab-provider"]')?.classList.contains('tabs__item--on'),
     )
+    await audit(page)
     await shot(page, 'help-centre-providers')
     await centre.getByTestId('help-tab-employer').tap()
 
@@ -55,6 +58,7 @@ describe('help centre, report and account closure', () => {
     assert.equal((await detail.locator('.article__title').textContent())?.trim(), questionTitle)
     assert.match((await detail.locator('.article__time').textContent()) ?? '', /^更新时间：\d{4}-\d\d-\d\d \d\d:\d\d$/)
     assert.equal(await detail.locator('[data-testid="rich-text"] script').count(), 0)
+    await audit(page)
     await shot(page, 'help-article')
 
     // Searching from the article.
@@ -62,7 +66,7 @@ describe('help centre, report and account closure', () => {
     await detail.getByTestId('search-input').press('Enter')
     const search = screen(page, 'pages/help/search')
     await search.getByTestId('help-hit').first().waitFor()
-    const hitTitles = await search.locator('[data-testid="help-hit"] h3').allTextContents()
+    const hitTitles = await search.locator('[data-testid="help-hit"] h2').allTextContents()
     assert.ok(hitTitles.length > 0, 'the search found articles')
     assert.equal(
       await search
@@ -71,6 +75,7 @@ describe('help centre, report and account closure', () => {
         .then((t) => t?.trim()),
       '全部',
     )
+    await audit(page)
     await shot(page, 'help-search')
 
     // A search without hits.
@@ -82,6 +87,7 @@ describe('help centre, report and account closure', () => {
       '没有相关帮助，您可以联系在线客服',
     )
     assert.equal(await search.getByTestId('list-loading').count(), 0)
+    await audit(page)
     await shot(page, 'help-search-empty')
 
     // A legal text.
@@ -90,6 +96,7 @@ describe('help centre, report and account closure', () => {
     const legal = screen(page, 'pages/help/contract')
     await legal.getByTestId('legal-content').waitFor()
     assert.match((await legal.locator('.top-bar__title').textContent()) ?? '', /隐私保护政策/)
+    await audit(page)
     await shot(page, 'help-contract')
 
     assert.deepEqual(errors, [])
@@ -116,9 +123,11 @@ describe('help centre, report and account closure', () => {
     await report.getByTestId('report-reason').first().tap()
     await report.getByTestId('report-reason').nth(3).tap()
     assert.equal(await report.locator('[aria-checked="true"]').count(), 1)
+    await audit(page)
     await shot(page, 'help-report')
     await report.getByTestId('report-submit').tap()
     await page.locator('.van-toast', { hasText: '举报成功' }).waitFor({ state: 'visible' })
+    await audit(page)
     await shot(page, 'help-report-sent')
     // Opened alone, the screen's back leads to the home tab.
     await screen(page, 'pages/index/index').waitFor({ state: 'visible' })
@@ -145,6 +154,7 @@ describe('help centre, report and account closure', () => {
     const closure = screen(page, 'pages/help/close')
     await closure.getByTestId('closure-confirm').waitFor()
     assert.equal((await closure.getByTestId('closure-account').textContent())?.trim(), `将 ${nickname} 所绑定的账户`)
+    await audit(page)
     await shot(page, 'help-close')
 
     const registered = page.waitForRequest((r) => r.url().endsWith('/v1/common/register_jpush'))
@@ -158,6 +168,7 @@ describe('help centre, report and account closure', () => {
       userData: localStorage.getItem('userData'),
     }))
     assert.deepEqual(stored, { access: '', refresh: '', userData: '' })
+    await audit(page)
     await shot(page, 'help-close-done')
 
     // The old session is dead on the service too.

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
 import { parseRoute } from '../src/app/route'
+import { audit } from './audit'
 import { screenshotDir, startStack, type Stack } from './harness'
 import { rest } from './kit'
 
@@ -91,6 +92,7 @@ describe('home and categories', () => {
     )
     assert.deepEqual(await home.getByTestId('hot-word').allTextContents(), fresh.hot)
     await waitForImages(page, HOME)
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'home.png') })
     assert.deepEqual(errors, [])
     assert.deepEqual(offBox, [])
@@ -136,6 +138,7 @@ describe('home and categories', () => {
       groups.map(([name]) => name),
     )
     await waitForImages(page, CLASSIFY)
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'classify.png') })
 
     const target = groups[0]![1][0]!

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { crc32, deflateSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
+import { audit } from './audit'
 import { screenshotDir, startStack, type Stack } from './harness'
 import {
   DEMO_EMPLOYER,
@@ -104,6 +105,7 @@ describe('account settings', () => {
     const setting = screen(page, 'pages/user/setting')
     assert.equal(await setting.getByTestId('phone-value').textContent(), DEMO_EMPLOYER)
     assert.equal((await setting.getByTestId('password-value').textContent())?.trim(), '修改')
+    await audit(page)
     await shot(page, 'centre')
 
     await setting.getByTestId('row-password').tap()
@@ -113,6 +115,7 @@ describe('account settings', () => {
     await form.getByTestId('field-confirmation').fill(NEW_PASSWORD + 'x')
     await form.getByTestId('password-submit').tap()
     await waitForToast(page, '两次密码不一致')
+    await audit(page)
     await shot(page, 'password')
     await form.getByTestId('field-confirmation').fill(NEW_PASSWORD)
     await form.getByTestId('password-submit').tap()
@@ -153,6 +156,7 @@ describe('account settings', () => {
     assert.equal(record.code, 200, record.msg)
     assert.equal(`/files/${record.data.avatar}?imageView2/2/w/80/h/80`, src)
     await toastGone(page)
+    await audit(page)
     await shot(page, 'avatar')
     assert.deepEqual(errors, [])
     await context.close()
@@ -163,6 +167,7 @@ describe('account settings', () => {
     const setting = screen(page, 'pages/user/setting')
     await setting.getByTestId('row-wechat').tap()
     await page.locator('.message-box__title', { hasText: '绑定微信' }).waitFor()
+    await audit(page)
     await shot(page, 'wechat-box')
     await page.getByTestId('message-confirm').tap()
 
@@ -172,6 +177,7 @@ describe('account settings', () => {
     const phone = screen(page, 'pages/user/phone')
     assert.equal(await phone.getByTestId('current-phone').textContent(), `原手机号: ${DEMO_EMPLOYER}`)
     assert.equal(await phone.getByTestId('field-password').count(), 0)
+    await audit(page)
     await shot(page, 'phone')
     await phone.getByTestId('top-bar-back').tap()
     await shown(page, 'pages/user/setting')
@@ -180,6 +186,7 @@ describe('account settings', () => {
     await shown(page, 'pages/user/about')
     const about = screen(page, 'pages/user/about')
     assert.match((await about.getByTestId('app-version').textContent()) ?? '', /^v \S+/)
+    await audit(page)
     await shot(page, 'about')
     assert.deepEqual(errors, [])
     await context.close()
@@ -202,6 +209,7 @@ describe('account settings', () => {
       headers: { authorization: held },
     })
     assert.equal(((await refresh.json()) as Envelope).msg, '已过期')
+    await audit(page)
     await shot(page, 'logged-out')
     assert.deepEqual(errors, [])
     await context.close()

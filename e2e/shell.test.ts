@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import { ROUTES } from '../src/app/routes'
+import { audit } from './audit'
 import { screenshotDir, startStack, type Stack } from './harness'
 import { seedSession, signInByApi, visibleRoute } from './kit'
 
@@ -27,6 +28,7 @@ describe('app shell', () => {
     const bar = await page.locator('nav.tabbar').boundingBox()
     assert.ok(bar && Math.round(bar.height) === 60 && middle!.y < bar.y, 'the middle button stands above the 60 px bar')
     assert.equal(await page.locator('.tabbar__item--on .tabbar__label').textContent(), '首页')
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'shell-home.png') })
     assert.deepEqual(errors, [])
     assert.deepEqual(offBox, [])
@@ -60,6 +62,7 @@ describe('app shell', () => {
         assert.ok(await page.locator('nav.tabbar').isVisible(), `tab bar on ${r.path}`)
       }
     }
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'shell-pushed-screen.png') })
     await page.goto('about:blank')
     await page.goto(`${stack.baseUrl}#/pages/nowhere/else?id=1`)

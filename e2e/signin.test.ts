@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
+import { audit } from './audit'
 import { screenshotDir, startStack, type Stack } from './harness'
 import { DEMO_EMPLOYER, DEMO_PASSWORD, smsCode, visibleRoute, waitForToast } from './kit'
 
@@ -70,6 +71,7 @@ describe('sign-in journeys', () => {
     await page.getByTestId('tab-middle').tap()
     await paneTitle(page, '您好，欢迎登录!')
     assert.equal(await page.locator('nav.tabbar').isVisible(), false, 'the modal covers the tab bar')
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'signin-login-pane.png') })
 
     await modal(page).getByTestId('to-register').tap()
@@ -78,6 +80,7 @@ describe('sign-in journeys', () => {
     const mobile = newNumber()
     await enterSmsCode(page, mobile)
     await modal(page).getByTestId('field-password').fill(NEW_PASSWORD)
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'signin-register-pane.png') })
     await modal(page).getByTestId('register-submit').tap()
     await waitForToast(page, '注册成功！')
@@ -107,6 +110,7 @@ describe('sign-in journeys', () => {
     await page.locator('section.screen[data-route="pages/chat/index"]').waitFor({ state: 'visible' })
     assert.equal(await page.locator('.tabbar__item--on .tabbar__label').textContent(), '消息')
     assert.equal(await page.locator('.platform-overlay').isVisible(), false, 'no hotspot once signed in')
+    await audit(page)
     await page.screenshot({ path: join(screenshotDir, 'signin-messages-tab.png') })
     assert.deepEqual(errors, [])
     await context.close()
@@ -121,6 +125,7 @@ describe('sign-in journeys', () => {
     await enterSmsCode(first.page, mobile)
     // The number is new: its password is asked for.
     await bind.getByTestId('field-password').fill(NEW_PASSWORD)
+    await audit(first.page)
     await first.page.screenshot({ path: join(screenshotDir, 'signin-bind-pane.png') })
     await bind.getByTestId('bind-submit').tap()
     await bind.waitFor({ state: 'detached' })
