@@ -52,7 +52,7 @@ describe('PagedList', () => {
     const { wrapper } = mountInPage(PagedList, {
       props: { onPage, pageSize: 2 },
       slots: {
-        header: () => h('h2', { class: 'head' }, '猜你喜欢'),
+        header: () => [h('h2', { class: 'head' }, '猜你喜欢')],
         default: ({ entries }: { entries: string[] }) => entries.map((e) => h('article', { class: 'entry' }, e)),
       },
     })
