@@ -11,10 +11,14 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 const REQUIRED = new Set(['landmark-one-main', 'page-has-heading-one', 'meta-viewport'])
 
 /**
- * Findings left out, by rule: the tab bar's text keeps its fixed colours; Vant draws a toast as an unnamed dialog
- * that we cannot label.
+ * Findings left out, by rule: the tab bar's text keeps its fixed colours; a toast comes and goes on its own, so it
+ * is often caught fading (at rest it is white on 70 % black, at least 8:1 on any page); Vant draws a toast as an
+ * unnamed dialog that we cannot label.
  */
-const EXEMPT: Record<string, string> = { 'color-contrast': 'nav.tabbar', 'aria-dialog-name': '.van-toast' }
+const EXEMPT: Record<string, string> = {
+  'color-contrast': 'nav.tabbar, .van-toast',
+  'aria-dialog-name': '.van-toast',
+}
 
 export interface Finding {
   rule: string
