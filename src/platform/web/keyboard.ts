@@ -11,7 +11,8 @@ export function createKeyboard(): KeyboardService {
   let watching = false
   function measure(): void {
     const viewport = window.visualViewport
-    if (!viewport) return
+    // A pinch zoom shrinks the visual viewport as well; only an unzoomed page tells the keyboard's height.
+    if (!viewport || Math.abs(viewport.scale - 1) > 0.01) return
     const height = Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop))
     if (height === last) return
     last = height

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StorageService } from '../types'
 import { createAlbum } from './album'
+import { createKeyboard } from './keyboard'
 import { createVibration } from './alerts'
 import { createNetwork } from './network'
 import { createNotifications } from './notifications'
@@ -123,5 +124,24 @@ describe('web notifications', () => {
     expect(NotificationStub).toHaveBeenCalledWith('张三', { body: '你好' })
     made[0]?.onclick?.()
     expect(opened).toHaveBeenCalledWith('pages/chat/index')
+  })
+})
+
+describe('web keyboard height', () => {
+  it('reports what the visual viewport no longer covers, and not a pinch zoom', () => {
+    const viewport = Object.assign(new EventTarget(), { height: 844, offsetTop: 0, scale: 1 })
+    vi.stubGlobal('visualViewport', viewport)
+    vi.stubGlobal('innerHeight', 844)
+    const heights = vi.fn()
+    createKeyboard().onHeightChange(heights)
+    const resize = (height: number, scale = 1) => {
+      Object.assign(viewport, { height, scale })
+      viewport.dispatchEvent(new Event('resize'))
+    }
+    resize(544)
+    resize(544)
+    resize(422, 2)
+    resize(844)
+    expect(heights.mock.calls).toEqual([[300], [0]])
   })
 })
