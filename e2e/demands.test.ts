@@ -2,6 +2,7 @@ import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { HallEntry, IndexData } from '../wire/task'
+import { audit } from './audit'
 import { startStack, type Stack } from './harness'
 import { rest, screen, seedSession, shot, signInByApi, visibleRoute, waitForToast, type Tokens } from './kit'
 
@@ -81,6 +82,7 @@ describe('demands', () => {
     })
     await pickFile(page, () => form.getByTestId('file-picker').tap(), '需求说明.docx', 1024 * 1024)
     await form.getByTestId('upload-progress').waitFor()
+    await audit(page)
     await shot(page, 'demand-publish-uploading')
     await form.getByTestId('attachment').first().waitFor()
     await cdp.send('Network.emulateNetworkConditions', {
@@ -102,6 +104,7 @@ describe('demands', () => {
     await page.locator('[data-testid="select-option"]', { hasText: '包月服务' }).tap()
     await form.getByTestId('budget-negotiable').tap()
     assert.equal((await form.getByTestId('budget-negotiable-text').textContent())?.trim(), '面议')
+    await audit(page)
     await shot(page, 'demand-publish-form')
     await form.getByTestId('publish-submit').tap()
 
@@ -113,6 +116,7 @@ describe('demands', () => {
     )
     assert.equal((await detail.getByTestId('detail-price').textContent())?.trim(), '￥面议')
     assert.equal(await visibleRoute(page), 'pages/task/detail')
+    await audit(page)
     await shot(page, 'demand-published')
 
     // The form was replaced: back leads past it.
@@ -129,6 +133,7 @@ describe('demands', () => {
     await page.getByTestId('task-hall').tap()
     const hall = screen(page, 'pages/task/index')
     await hall.getByTestId('hall-card').first().waitFor()
+    await audit(page)
     await shot(page, 'demand-hall')
 
     await hall.getByTestId('filter-type').tap()
@@ -152,6 +157,7 @@ describe('demands', () => {
     await page.waitForFunction(() => document.querySelectorAll('[data-testid="hall-card"]').length === 18)
     const numbers = await hall.locator('.card__number').allTextContents()
     assert.equal(new Set(numbers).size, 18)
+    await audit(page)
     await shot(page, 'demand-hall-page-2')
 
     await hall.getByTestId('hall-card').first().tap()
@@ -201,6 +207,7 @@ describe('demands', () => {
     await detail.getByTestId('detail-files').tap()
     const files = screen(page, 'pages/task/files')
     await files.getByTestId('file-row').first().waitFor()
+    await audit(page)
     await shot(page, 'demand-files')
     const [popup] = await Promise.all([
       page.context().waitForEvent('page'),
@@ -246,6 +253,7 @@ describe('demands', () => {
     await edit.getByTestId('demand-budget').fill('6000.8')
     await page.waitForTimeout(50)
     assert.equal(await edit.getByTestId('demand-budget').inputValue(), '6000')
+    await audit(page)
     await shot(page, 'demand-edit')
     assert.equal((await edit.getByTestId('edit-submit').textContent())?.trim(), '确认编辑')
     await edit.getByTestId('edit-submit').tap()
@@ -268,6 +276,7 @@ describe('demands', () => {
     await form.getByTestId('demand-content').waitFor()
     assert.equal(await form.getByTestId('demand-content').inputValue(), '半成品需求：做一个官网')
     assert.equal(await form.getByTestId('demand-budget').inputValue(), '1500')
+    await audit(page)
     await shot(page, 'demand-draft-restored')
     await form.getByTestId('publish-submit').tap()
     await screen(page, 'pages/task/detail').getByTestId('detail-headline').waitFor()
