@@ -56,6 +56,8 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['src/testing/setup.ts'],
+          // A cold first import of a screen and its widgets can take seconds on a busy machine.
+          hookTimeout: 60_000,
         },
       },
       {
