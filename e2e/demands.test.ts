@@ -168,6 +168,7 @@ describe('demands', () => {
     await detail.getByTestId('detail-button').tap()
     await page.getByTestId('login-modal').waitFor()
     await shot(page, 'demand-detail-guest-login')
+    await audit(page)
     assert.deepEqual(errors, [])
   })
 
@@ -201,6 +202,7 @@ describe('demands', () => {
       ['编辑需求', '选择中标'],
     )
     await shot(page, 'demand-detail-employer')
+    await audit(page)
 
     await page.goto(`${stack.baseUrl}#/pages/task/detail?id=${withFiles}`)
     await page.reload()
