@@ -6,8 +6,9 @@ import { StorageKey } from '@/store/keys'
 import { PAGE } from '@/app/routes'
 
 /**
- * Registers the device for push again. Called once no session is stored any more, so the device is registered
- * without a user. Nothing happens when the device has no push registration id.
+ * Registers the device for push with the session stored now: at launch, and after a logout or a closure, once no
+ * session is stored any more, so the device is registered without a user. Nothing happens when the device has no
+ * push registration id.
  */
 export async function reRegisterDevice(): Promise<void> {
   const registrationId = platform().storage.get(StorageKey.registerID)
