@@ -117,6 +117,25 @@ describe('home screen', () => {
     expect(rest.paths().sort()).toEqual(['/v1/index/index', '/v1/index/recommend'])
   })
 
+  it('on a first run shows the first recommended page as soon as it arrives, before the list has arrived', async () => {
+    let painted = () => {}
+    fake = installFakePlatform({
+      http: { send: (req) => rest.send(req) },
+      dom: { afterPaint: () => new Promise<void>((resolve) => (painted = resolve)) },
+    })
+    table['/v1/index/index'] = () => ok(homeData())
+    table['/v1/index/recommend'] = () => ok({ list: [service(1), service(2)] })
+    await mountHome()
+    expect(wrapper.find('.van-list').exists()).toBe(false)
+    expect(cardTitles()).toEqual(['服务1', '服务2'])
+
+    painted()
+    await settle()
+    expect(wrapper.find('.van-list').exists()).toBe(true)
+    expect(cardTitles()).toEqual(['服务1', '服务2'])
+    expect(rest.paths().filter((path) => path === '/v1/index/recommend')).toHaveLength(1)
+  })
+
   it('shows the cached content at once, then the refreshed content, and stores it', async () => {
     fake.storage.set(StorageKey.indexHot, JSON.stringify(['旧热词']))
     fake.storage.set(StorageKey.indexBanner, JSON.stringify([{ key: 'banner/old.jpg' }]))
