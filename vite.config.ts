@@ -26,7 +26,12 @@ function withoutVantIconFont(): Plugin {
 const backend = `http://127.0.0.1:${process.env.PORT ?? '8080'}`
 
 export default defineConfig({
-  plugins: [withoutVantIconFont(), vue(), Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' })],
+  plugins: [
+    withoutVantIconFont(),
+    vue(),
+    // Only Vant's widgets are imported for the templates; the project's own are imported by each file.
+    Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
+  ],
   // Every component is written with `setup`, so Vue's options API (data, methods, mixins) stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
