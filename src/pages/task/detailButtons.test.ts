@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { detailBar, detailHeadline } from './detailButtons'
+import { detailBar } from './detailButtons'
 
 /** A bar written as "buttons|more", a disabled button in brackets, "-" for no bar. */
 function written(role: number, status: number, purchase: boolean): string {
@@ -82,15 +82,4 @@ describe('the bottom bar by role and status', () => {
     expect(written(7, 1, false)).toBe('-')
     expect(written(1, 11, false)).toBe('-')
   })
-})
-
-test.each([
-  [0, '投标中'],
-  [1, '投标中'],
-  [2, '审核失败'],
-  [4, '投标中'],
-  [5, '结束投标'],
-  [10, '结束投标'],
-])('status %i reads "%s"', (status, headline) => {
-  expect(detailHeadline(status)).toBe(headline)
 })

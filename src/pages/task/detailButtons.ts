@@ -85,9 +85,3 @@ export function detailBar(role: number, status: number, purchase: boolean): Deta
   if (!row?.buttons) return NO_BAR
   return { hidden: false, buttons: [...row.buttons], more: [...(row.more ?? [])] }
 }
-
-/** The headline of the status line. */
-export function detailHeadline(status: number): string {
-  if (status === 2) return '审核失败'
-  return status <= 4 ? '投标中' : '结束投标'
-}
