@@ -25,6 +25,15 @@ describe('migrate', () => {
     db.close()
   })
 
+  it('applies a migration that arrives after a later one was applied', () => {
+    const db = openDatabase(':memory:')
+    const one: Migration = { id: 1, name: 'one', up: table('a', 'id INTEGER') }
+    const three: Migration = { id: 3, name: 'three', up: table('c', 'id INTEGER') }
+    expect(migrate(db, [one, three])).toEqual([1, 3])
+    expect(migrate(db, [one, { id: 2, name: 'two', up: table('b', 'id INTEGER') }, three])).toEqual([2])
+    db.close()
+  })
+
   it('rolls back a failing migration whole and keeps the ones before it', () => {
     const db = openDatabase(':memory:')
     const broken: Migration = {

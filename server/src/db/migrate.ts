@@ -19,12 +19,12 @@ export function migrate(db: Db, migrations: readonly Migration[] = allMigrations
     const prev = migrations[i - 1]
     if (prev && m.id <= prev.id) throw new Error(`migration ${m.id} (${m.name}) is out of order`)
   })
-  const row = db.prepare('SELECT MAX(id) AS last FROM schema_migrations').get() as { last: number | null }
-  const last = row.last ?? 0
+  // By id, not by the last one applied: a migration written beside another may land after it.
+  const done = new Set(db.prepare('SELECT id FROM schema_migrations').pluck().all() as number[])
   const record = db.prepare('INSERT INTO schema_migrations (id, name, applied_at) VALUES (?, ?, ?)')
   const applied: number[] = []
   for (const m of migrations) {
-    if (m.id <= last) continue
+    if (done.has(m.id)) continue
     db.transaction(() => {
       m.up(db)
       record.run(m.id, m.name, Math.floor(Date.now() / 1000))

@@ -3,7 +3,7 @@ import { insertUser, USER_ACTIVE, USER_CLOSED } from '../auth/users'
 import { ApiError } from '../http/envelope'
 import { takeOffShelf } from './services'
 import { OPEN_CASE, UNFINISHED } from './status'
-import { balanceOf } from './wallet'
+import { balanceOf } from './ledger'
 
 /** The platform's customer service: a fixed account the phone reaches as contact "customer:10001". */
 export const CUSTOMER_SERVICE_NUMBER = '10001'

@@ -5,6 +5,7 @@ import { nextNumbered } from './numbers'
 import { findPackage, findService, packageIncludes, ServiceStatus } from './services'
 import { SERVICE_ORDER_START, OrderSource, OrderStatus, ServiceKind } from './status'
 import { findOrder, moveOrder, type OrderRow } from './orders'
+import { payIntoEscrow } from './ledger'
 
 // Agreements and payable orders: the terms an order is done on and the payments that fund them.
 
@@ -337,9 +338,12 @@ export function agreementPaid(db: Db, payable: PayableRow, now: number): OrderRo
   const order = findOrder(db, payable.order_id ?? 0)
   const agreement = order && liveAgreement(db, order.id)
   if (!order || !agreement || agreement.id !== payable.agreement_id) throw new ApiError('该协议已失效')
-  const moved = moveOrder(db, order, OrderStatus.awaitingProvider, 'employer', now, {
-    escrow_total: order.escrow_total + payable.money,
-  })
+  const moved = payIntoEscrow(
+    db,
+    moveOrder(db, order, OrderStatus.awaitingProvider, 'employer', now),
+    payable.money,
+    now,
+  )
   if (order.service_id !== null) db.prepare('UPDATE services SET sale = sale + 1 WHERE id = ?').run(order.service_id)
   return moved
 }

@@ -3,9 +3,9 @@ import { ApiError } from '../http/envelope'
 import { customerServiceId } from './accounts'
 import { share, toYuan } from './money'
 import { findOrder, setSubState, type OrderRow } from './orders'
-import { changeDeposit, findProvider } from './providers'
+import { findProvider } from './providers'
 import { CaseStatus, OrderStatus, ProtestStatus, caseTransition, type CaseAction } from './status'
-import { balanceOf, postStatement, StatementType } from './wallet'
+import { chargeArbitrationFee, compensate } from './ledger'
 
 export interface CaseRow {
   id: number
@@ -138,46 +138,9 @@ export function arbitrateCase(db: Db, c: CaseRow, now: number): CaseRow {
     .get(order.id)
   const fee = Math.min(share(paidForOrder(db, order.id), ARBITRATION_FEE_PERCENT), provider?.deposit ?? 0)
   if (provider && !charged && fee > 0) {
-    changeDeposit(
-      db,
-      provider.user_id,
-      { kind: 'arbitration', title: `仲裁服务费：${order.title}`, money: -fee, orderId: order.id },
-      now,
-    )
+    chargeArbitrationFee(db, provider.user_id, order, fee, now)
   }
   return moved
-}
-
-/** The claimed money goes to the employer; the provider pays it from his balance as far as it reaches. */
-function compensate(db: Db, order: OrderRow, claim: number, now: number): void {
-  postStatement(
-    db,
-    order.employer_id,
-    {
-      type: StatementType.compensation,
-      title: `售后赔付：${order.title}`,
-      money: claim,
-      orderId: order.id,
-      moveBalance: true,
-    },
-    now,
-  )
-  if (order.provider_id === null) return
-  const fromProvider = Math.min(claim, balanceOf(db, order.provider_id))
-  if (fromProvider > 0) {
-    postStatement(
-      db,
-      order.provider_id,
-      {
-        type: StatementType.compensation,
-        title: `售后赔付：${order.title}`,
-        money: -fromProvider,
-        orderId: order.id,
-        moveBalance: true,
-      },
-      now,
-    )
-  }
 }
 
 const ENDING: Partial<Record<CaseAction, string>> = {

@@ -1,6 +1,4 @@
 import type { Db } from '../db/database'
-import { feePercent, findProvider } from './providers'
-import { share } from './money'
 import {
   OrderStatus,
   ProtestStatus,
@@ -10,7 +8,7 @@ import {
   type RecordKind,
   type Side,
 } from './status'
-import { postStatement, StatementType } from './wallet'
+import { refundEscrow, releaseEscrow } from './ledger'
 import { DAY, moveOrder, reloadOrder, setSubState, type OrderRow } from './orders'
 import { AgreementState, endAgreement, liveAgreement } from './agreements'
 
@@ -33,19 +31,6 @@ export function closeOpenRecords(db: Db, order: OrderRow, now: number): OrderRow
   return current.refund_status === RefundStatus.inProgress ? setSubState(db, current, 'refund_status', 0, now) : current
 }
 
-/** Pays the provider out of the escrow, less the platform's service fee. */
-export function payProvider(db: Db, order: OrderRow, money: number, title: string, now: number): void {
-  if (money <= 0 || order.provider_id === null) return
-  const provider = findProvider(db, order.provider_id)
-  const fee = share(money, feePercent(provider?.relief ?? 0))
-  postStatement(
-    db,
-    order.provider_id,
-    { type: StatementType.income, title, money: money - fee, fee, orderId: order.id, moveBalance: true },
-    now,
-  )
-}
-
 /**
  * The work is done: the escrow is paid to the provider, after-sales open for the agreed period, the review is
  * awaited.
@@ -53,11 +38,10 @@ export function payProvider(db: Db, order: OrderRow, money: number, title: strin
 export function completeOrder(db: Db, order: OrderRow, now: number): OrderRow {
   const agreement = liveAgreement(db, order.id)
   const afterSale = agreement?.after_sale ?? 0
+  if (order.escrow_total > 0) releaseEscrow(db, order, order.escrow_total, `订单收入：${order.title}`, now)
   let done = moveOrder(db, order, OrderStatus.completed, 'platform', now, {
-    escrow_total: 0,
     protest_end: afterSale > 0 ? now + afterSale * DAY : 0,
   })
-  payProvider(db, order, order.escrow_total, `订单收入：${order.title}`, now)
   endAgreement(db, order.id, AgreementState.ended, now)
   done = closeOpenRecords(db, done, now)
   if (afterSale > 0) done = setSubState(db, done, 'protest_status', ProtestStatus.available, now)
@@ -70,21 +54,10 @@ export function completeOrder(db: Db, order: OrderRow, now: number): OrderRow {
 /** The work failed or its period lapsed unpaid: open records close and what is left in escrow goes back the way it
  * was paid. */
 export function endOrder(db: Db, order: OrderRow, to: 7 | 10, now: number): OrderRow {
-  let ended = moveOrder(db, order, to, 'platform', now, { escrow_total: 0 })
   if (order.escrow_total > 0) {
-    postStatement(
-      db,
-      order.employer_id,
-      {
-        type: StatementType.returned,
-        title: `托管资金退回：${order.title}`,
-        money: order.escrow_total,
-        orderId: order.id,
-        moveBalance: false,
-      },
-      now,
-    )
+    refundEscrow(db, order, { money: order.escrow_total, title: `托管资金退回：${order.title}`, to: 'payer' }, now)
   }
+  let ended = moveOrder(db, order, to, 'platform', now)
   endAgreement(db, order.id, AgreementState.ended, now)
   ended = closeOpenRecords(db, ended, now)
   return ended

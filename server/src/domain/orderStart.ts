@@ -1,7 +1,8 @@
 import type { Db } from '../db/database'
 import { OrderStatus, ServiceKind, isDemand } from './status'
-import { postStatement, StatementType } from './wallet'
-import { MONTH, moveOrder, type OrderRow } from './orders'
+import { refundEscrow } from './ledger'
+import { StatementStatus, StatementType } from './wallet'
+import { MONTH, moveOrder, reloadOrder, type OrderRow } from './orders'
 import { AgreementState, endAgreement, liveAgreement, type AgreementRow } from './agreements'
 
 // Before the work: the provider accepts or refuses, the employer cancels or closes.
@@ -40,17 +41,10 @@ function returnEscrow(
     now,
   )
   if (money > 0) {
-    postStatement(
+    refundEscrow(
       db,
-      order.employer_id,
-      {
-        type: StatementType.returned,
-        title: `托管资金退回：${order.title}`,
-        money,
-        status: 1,
-        orderId: order.id,
-        moveBalance: false,
-      },
+      order,
+      { money, title: `托管资金退回：${order.title}`, to: 'payer', status: StatementStatus.delayed },
       now,
     )
   }
@@ -67,26 +61,26 @@ export function settleReturnedEscrow(db: Db, orderId: number): void {
 
 /** The chosen provider turns the paid agreement down; the escrow goes back. */
 export function refuseOrder(db: Db, order: OrderRow, reason: string, now: number): OrderRow {
-  const moved = moveOrder(db, order, OrderStatus.refused, 'provider', now, { reason, escrow_total: 0 })
+  const moved = moveOrder(db, order, OrderStatus.refused, 'provider', now, { reason })
   const agreement = endAgreement(db, order.id, AgreementState.refused, now)
   returnEscrow(db, order, { source: 0, status: 6, agreement }, now)
-  return moved
+  return reloadOrder(db, moved)
 }
 
 /** The employer cancels the agreement of a demand: the demand is open again, the escrow goes back. */
 export function cancelAgreement(db: Db, order: OrderRow, reason: string, now: number): OrderRow {
-  const moved = moveOrder(db, order, OrderStatus.open, 'employer', now, { reason, escrow_total: 0, provider_id: null })
+  const moved = moveOrder(db, order, OrderStatus.open, 'employer', now, { reason, provider_id: null })
   const agreement = endAgreement(db, order.id, AgreementState.cancelled, now)
   if (agreement?.bid_id) db.prepare('UPDATE bids SET won = 0 WHERE id = ?').run(agreement.bid_id)
   returnEscrow(db, order, { source: 0, status: 5, agreement }, now)
-  return moved
+  return reloadOrder(db, moved)
 }
 
 /** The employer closes an open demand, or a service order before the work starts (a paid one gets its money back). */
 export function closeOrder(db: Db, order: OrderRow, reason: string, now: number): OrderRow {
-  const moved = moveOrder(db, order, OrderStatus.cancelled, 'employer', now, { reason, escrow_total: 0 })
+  const moved = moveOrder(db, order, OrderStatus.cancelled, 'employer', now, { reason })
   const agreement = endAgreement(db, order.id, AgreementState.cancelled, now)
   if (!isDemand(order.source) && order.escrow_total > 0)
     returnEscrow(db, order, { source: 1, status: 5, agreement }, now)
-  return moved
+  return reloadOrder(db, moved)
 }

@@ -12,7 +12,7 @@ import { findOrder, type OrderRow } from './orders'
 import { payPayable } from './payments'
 import { changeDeposit, setDepositLevels, setRelief } from './providers'
 import { actOnRecord, proposeRecord } from './records'
-import { balanceOf } from './wallet'
+import { balanceOf } from './ledger'
 
 let db: Db
 let employer: User

@@ -58,22 +58,16 @@ export const reloadOrder = (db: Db, order: OrderRow): OrderRow => findOrder(db, 
 type Writable = Partial<
   Pick<
     OrderRow,
-    | 'provider_id'
-    | 'escrow_total'
-    | 'term_end'
-    | 'protest_end'
-    | 'warning'
-    | 'delivery_opus'
-    | 'show_opus'
-    | 'reason'
-    | 'hidden'
+    'provider_id' | 'term_end' | 'protest_end' | 'warning' | 'delivery_opus' | 'show_opus' | 'reason' | 'hidden'
   >
 >
 
-/** The columns `write` may set; their names go into the statement, so nothing else passes. */
+/**
+ * The columns `write` may set; their names go into the statement, so nothing else passes. The escrow is not among
+ * them: only the ledger moves it.
+ */
 const WRITABLE_COLUMNS = new Set([
   'provider_id',
-  'escrow_total',
   'term_end',
   'protest_end',
   'warning',

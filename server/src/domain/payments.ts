@@ -1,7 +1,8 @@
 import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { agreementPaid, createPayable, type PayableRow } from './agreements'
-import { changeDeposit, findProvider } from './providers'
+import { topUpDeposit } from './ledger'
+import { findProvider } from './providers'
 import { recordPaid } from './records'
 
 /** A deposit top-up the provider pays through the cashier. */
@@ -31,7 +32,7 @@ export function payPayable(db: Db, payable: PayableRow, now: number): void {
         recordPaid(db, payable, now)
         return
       case 'deposit':
-        changeDeposit(db, payable.payer_id, { kind: 'recharge', title: '保证金充值', money: payable.money }, now)
+        topUpDeposit(db, payable.payer_id, payable.money, now)
         return
     }
   })()

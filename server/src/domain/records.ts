@@ -5,7 +5,8 @@ import { toYuan } from './money'
 import { nextNumbered } from './numbers'
 import { createPayable, liveAgreement, type PayableRow } from './agreements'
 import type { NamedFile } from './demands'
-import { completeOrder, endOrder, payProvider } from './orderEnd'
+import { completeOrder, endOrder } from './orderEnd'
+import { payIntoEscrow, refundEscrow, releaseEscrow } from './ledger'
 import { findOrder, MONTH, setSubState, updateOrder, type OrderRow } from './orders'
 import {
   OrderStatus,
@@ -21,7 +22,6 @@ import {
   type RecordKind,
   type Side,
 } from './status'
-import { postStatement, StatementType } from './wallet'
 
 export interface RecordRow {
   id: number
@@ -259,17 +259,10 @@ function takeEffect(db: Db, record: RecordRow, now: number): void {
   const order = orderOf(db, record)
   switch (record.kind) {
     case 'refund': {
-      const refunded = updateOrder(db, order, { escrow_total: order.escrow_total - record.money }, now)
-      postStatement(
+      const refunded = refundEscrow(
         db,
-        order.employer_id,
-        {
-          type: StatementType.refund,
-          title: `订单退款：${order.title}`,
-          money: record.money,
-          orderId: order.id,
-          moveBalance: true,
-        },
+        order,
+        { money: record.money, title: `订单退款：${order.title}`, to: 'wallet' },
         now,
       )
       const done = setSubState(db, refunded, 'refund_status', RefundStatus.done, now)
@@ -302,20 +295,9 @@ function dropRecord(db: Db, record: RecordRow, now: number): void {
   }
   const paid = db.prepare('SELECT money FROM payable_orders WHERE record_id = ? AND paid_at > 0').get(record.id) as
     { money: number } | undefined
-  if (record.kind === 'supply' && paid) {
-    updateOrder(db, order, { escrow_total: Math.max(order.escrow_total - paid.money, 0) }, now)
-    postStatement(
-      db,
-      order.employer_id,
-      {
-        type: StatementType.returned,
-        title: `补充协议款退回：${order.title}`,
-        money: paid.money,
-        orderId: order.id,
-        moveBalance: false,
-      },
-      now,
-    )
+  const back = paid ? Math.min(paid.money, order.escrow_total) : 0
+  if (record.kind === 'supply' && back > 0) {
+    refundEscrow(db, order, { money: back, title: `补充协议款退回：${order.title}`, to: 'payer' }, now)
   }
 }
 
@@ -344,11 +326,11 @@ export function recordPaid(db: Db, payable: PayableRow, now: number): RecordRow 
   if (!record) throw new ApiError('记录不存在')
   const to = recordActionTarget(recordFacts(record), 'pay', 'employer')
   const order = orderOf(db, record)
-  if (record.kind === 'salary') payProvider(db, order, payable.money, `月薪结算：${order.title}`, now)
-  else {
-    const extended =
-      record.kind === 'renewal' ? { term_end: Math.max(order.term_end, now) + record.months * MONTH } : {}
-    updateOrder(db, order, { escrow_total: order.escrow_total + payable.money, ...extended }, now)
+  // A salary passes through the escrow straight to the provider.
+  const held = payIntoEscrow(db, order, payable.money, now)
+  if (record.kind === 'salary') releaseEscrow(db, held, payable.money, `月薪结算：${order.title}`, now)
+  if (record.kind === 'renewal') {
+    updateOrder(db, held, { term_end: Math.max(order.term_end, now) + record.months * MONTH }, now)
   }
   const moved = setRecordStatus(db, record, to, now)
   addRecordMessage(db, record.id, order.employer_id, '已完成支付', now)

@@ -8,7 +8,7 @@ import { fromYuan } from './money'
 import { setRelief } from './providers'
 import { submitReview } from './reviews'
 import { OrderStatus } from './status'
-import { postStatement, StatementType } from './wallet'
+import { balanceOf, creditIncome } from './ledger'
 import { DEMO_ACCOUNTS, seedDatabase } from '../seed/index'
 import { call, createUser, signIn, startService, type TestService } from '../testing/fixtures'
 import { createProvider, demandIn, T0 } from '../testing/market'
@@ -57,7 +57,7 @@ describe('on the seeded marketplace', () => {
       balance: expect.any(String),
       type: 0,
     })
-    const balance = s.db.prepare('SELECT balance FROM wallets WHERE user_id = ?').pluck().get(id) as number
+    const balance = balanceOf(s.db, id)
     expect(Number(data.user.balance)).toBe(balance / 100)
 
     const mine = ordersOf('employer_id', id).filter((o) => o.hidden === 0)
@@ -126,12 +126,7 @@ describe('the counters', () => {
     submitReview(s.db, reviewed, 5, '很好', T0 + 50_000)
     const disputed = demandIn(s.db, employer.id, provider.id, OrderStatus.completed)
     fileCase(s.db, disputed, { reason: '其它原因', claim: 100, content: '有问题' }, '', T0 + 60_000)
-    postStatement(
-      s.db,
-      employer.id,
-      { type: StatementType.compensation, title: '赔付', money: fromYuan(12.5), moveBalance: true },
-      T0,
-    )
+    creditIncome(s.db, employer.id, fromYuan(12.5), '收入', T0)
 
     const employerView = await userIndex(s, await signIn(s.app, employer.mobile as string))
     expect(employerView.data).toEqual({

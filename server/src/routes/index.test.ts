@@ -14,7 +14,7 @@ import { CLOSE_CASES_MSG, CLOSE_FUNDS_MSG, CLOSE_ORDERS_MSG } from '../domain/ac
 import { endCase, fileCase } from '../domain/cases'
 import { addHelpArticle, addHelpGroup, Audience } from '../domain/content'
 import { fromYuan } from '../domain/money'
-import { postStatement, StatementType } from '../domain/wallet'
+import { balanceOf, creditIncome, requestWithdrawal, settleWithdrawal } from '../domain/ledger'
 import { DEMO_ACCOUNTS, seedDatabase } from '../seed/index'
 import { call, createUser, sendCode, signIn, startService, type TestService } from '../testing/fixtures'
 import { createProvider, createService, createServiceType, demandIn, T0 } from '../testing/market'
@@ -394,17 +394,13 @@ describe('refusals and the writing operations', () => {
         refused(CLOSE_CASES_MSG),
       )
       endCase(s.db, filed, 'cancel', T0 + 99_100)
-      postStatement(
-        s.db,
-        employer.id,
-        { type: StatementType.compensation, title: '赔付', money: fromYuan(1), moveBalance: true },
-        T0,
-      )
+      creditIncome(s.db, employer.id, fromYuan(1), '收入', T0)
       expect(await close(token.refresh_token)).toEqual(refused(CLOSE_FUNDS_MSG))
       expect(await close((await signIn(s.app, provider.mobile as string)).refresh_token)).toEqual(
         refused(CLOSE_FUNDS_MSG),
       )
-      s.db.prepare('UPDATE wallets SET balance = 0').run()
+      const withdrawn = requestWithdrawal(s.db, employer.id, balanceOf(s.db, employer.id), '测试', T0)
+      settleWithdrawal(s.db, withdrawn, 3, '', T0)
       expect((await close(token.refresh_token)).code).toBe(200)
     })
   })

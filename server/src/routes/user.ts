@@ -5,7 +5,7 @@ import type { AvatarData, IndexData, PasswordData, PhoneData, SettingData, Wecha
 import type { Db } from '../db/database'
 import { yuanText } from '../domain/money'
 import { employerCounters } from '../domain/summaries'
-import { balanceOf } from '../domain/wallet'
+import { balanceOf } from '../domain/ledger'
 import { readFields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { identityOfUser, unlinkIdentity } from '../auth/identities'

@@ -17,7 +17,8 @@ import {
   type NewWork,
   type TrackRecord,
 } from '../domain/providers'
-import { ensureWallet, postStatement, StatementType } from '../domain/wallet'
+import { ensureWallet } from '../domain/wallet'
+import { creditIncome } from '../domain/ledger'
 import type { SeedFiles } from './files'
 import { avatarSvg, PALETTES, showcaseSvg, type PaletteName } from './svg'
 
@@ -449,12 +450,7 @@ function shop(db: Db, files: SeedFiles, id: number, p: ProviderSpec, at: number)
   }
   if (p.deposit > 0) payPayable(db, depositTopUp(db, id, fromYuan(p.deposit), at + DAY), at + DAY)
   if (p.balance) {
-    postStatement(
-      db,
-      id,
-      { type: StatementType.income, title: '历史订单收入', money: fromYuan(p.balance), moveBalance: true },
-      at + 2 * DAY,
-    )
+    creditIncome(db, id, fromYuan(p.balance), '历史订单收入', at + 2 * DAY)
   }
 }
 

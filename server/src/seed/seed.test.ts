@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Db } from '../db/database'
 import { call, multipart, signIn, startService, type TestService } from '../testing/fixtures'
+import { ledgerFaults } from '../testing/ledger'
 import { DEMO_ACCOUNTS, isEmpty, SEED_BASE, seedDatabase, seedIfEmpty } from './index'
 
 const CHEAP = { N: 1024, r: 8, p: 1 }
@@ -86,11 +87,7 @@ describe('the seed', () => {
   it('keeps escrow, balances and ratings consistent with the history that made them', () => {
     // Money is held only while an order waits for its provider or is worked on.
     expect(all('SELECT number, status FROM orders WHERE (escrow_total > 0) <> (status IN (3, 4, 8))')).toEqual([])
-    // Money handed back the way it was paid (kind 3) never passed through the wallet.
-    expect(
-      all(`SELECT w.user_id FROM wallets w WHERE w.balance <>
-             (SELECT IFNULL(SUM(money), 0) FROM statements WHERE user_id = w.user_id AND type <> 3)`),
-    ).toEqual([])
+    expect(ledgerFaults(s.db)).toEqual([])
     expect(
       all(`SELECT p.user_id FROM providers p WHERE p.rating_count <> (SELECT COUNT(*) FROM reviews WHERE provider_id = p.user_id)
              OR p.rating_sum <> (SELECT IFNULL(SUM(star), 0) FROM reviews WHERE provider_id = p.user_id)`),

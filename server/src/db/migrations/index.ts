@@ -9,6 +9,7 @@ import { messages } from './007-messages'
 import { wallet } from './008-wallet'
 import { content } from './009-content'
 import { sessionGuards } from './010-session-guards'
+import { ledger } from './011-ledger'
 
 /** Every schema change, oldest first. Append new migrations; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   wallet,
   content,
   sessionGuards,
+  ledger,
 ]
