@@ -245,6 +245,9 @@ export function awardDemand(db: Db, order: OrderRow, award: Award, now: number) 
   return { order: moved, ...made }
 }
 
+export const SERVICE_OFF_MSG = '该服务已下架'
+export const OWN_SERVICE_MSG = '不能购买自己的服务'
+
 export interface Purchase {
   employerId: number
   serviceId: number
@@ -254,8 +257,8 @@ export interface Purchase {
 
 function newServiceOrder(db: Db, p: Purchase, source: OrderSource, now: number): OrderRow {
   const service = findService(db, p.serviceId)
-  if (!service || service.deleted || service.status !== ServiceStatus.onSale) throw new ApiError('该服务已下架')
-  if (service.provider_id === p.employerId) throw new ApiError('不能购买自己的服务')
+  if (!service || service.deleted || service.status !== ServiceStatus.onSale) throw new ApiError(SERVICE_OFF_MSG)
+  if (service.provider_id === p.employerId) throw new ApiError(OWN_SERVICE_MSG)
   const { id, number } = nextNumbered(db, 'order', now)
   db.prepare(
     `INSERT INTO orders (id, number, source, employer_id, provider_id, service_id, title, service, status, inviter,
@@ -353,4 +356,41 @@ export function endAgreement(db: Db, orderId: number, state: number, now: number
   const agreement = liveAgreement(db, orderId)
   if (agreement) db.prepare('UPDATE agreements SET state = ?, e_time = ? WHERE id = ?').run(state, now, agreement.id)
   return agreement
+}
+
+export const QUICK_INVALID_MSG = '快捷条款不正确'
+
+/** Quick-term ids as chosen on the phone; refuses an id that names no quick term. */
+export function knownQuickTerms(db: Db, ids: readonly number[]): number[] {
+  const exists = db.prepare('SELECT 1 FROM quick_terms WHERE id = ?')
+  if (ids.some((id) => !exists.get(id))) throw new ApiError(QUICK_INVALID_MSG)
+  return [...new Set(ids)]
+}
+
+export interface TermsChange {
+  content: string
+  /** Quick-term ids; agreements of a bid or a hire only. */
+  quick?: readonly number[]
+  /** Days, 0 none; whole-package agreements of a bid or a hire only. */
+  deliveryTime?: number
+  afterSale?: number
+}
+
+/**
+ * The employer's new terms for a live agreement: the remark of a bought package, or the content, quick terms and
+ * (whole-package work) the periods of a bid or a hire. The amount never changes here.
+ */
+export function changeTerms(db: Db, agreement: AgreementRow, service: ServiceKind, change: TermsChange): void {
+  if (agreement.type === AgreementType.package) {
+    db.prepare('UPDATE agreements SET content = ? WHERE id = ?').run(change.content, agreement.id)
+    return
+  }
+  const quick = change.quick ?? (JSON.parse(agreement.quick) as number[])
+  db.prepare('UPDATE agreements SET content = ?, quick = ?, delivery_time = ?, after_sale = ? WHERE id = ?').run(
+    change.content,
+    JSON.stringify(quick),
+    wholePackageOnly(service, change.deliveryTime ?? agreement.delivery_time),
+    wholePackageOnly(service, change.afterSale ?? agreement.after_sale),
+    agreement.id,
+  )
 }

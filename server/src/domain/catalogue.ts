@@ -205,3 +205,8 @@ export function homeMenu(db: Db): HomeMenuEntry[] {
     .prepare('SELECT name, code, icon FROM categories WHERE menu_position IS NOT NULL ORDER BY menu_position, position')
     .all() as HomeMenuEntry[]
 }
+
+/** The quick terms on offer, in their order. */
+export function quickTerms(db: Db): { id: number; title: string }[] {
+  return db.prepare('SELECT id, title FROM quick_terms ORDER BY position, id').all() as { id: number; title: string }[]
+}

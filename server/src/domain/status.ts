@@ -89,6 +89,12 @@ export const UNFINISHED: readonly OrderStatus[] = [
   S.awaitingProviderUnlabelled,
   S.working,
 ]
+/** Statuses in which the employer may still change an agreement's terms: before the provider has accepted. */
+export const TERMS_CHANGEABLE: readonly OrderStatus[] = [
+  S.awaitingPayment,
+  S.awaitingProvider,
+  S.awaitingProviderUnlabelled,
+]
 /** Statuses in which an employer may remove an order from his list (it keeps its status). */
 export const REMOVABLE: readonly OrderStatus[] = [S.moderationFailed, S.cancelled, S.refused, S.closed]
 

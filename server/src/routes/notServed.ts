@@ -1,6 +1,6 @@
 import { operations, type Operation } from '../../../wire/operations'
 
-const { task, join, item, pay, chat, user, developer, protest, work, comment } = operations
+const { join, item, pay, chat, user, developer, protest, work, comment } = operations
 
 /**
  * The entries of the operation table the local service does not serve yet; each leaves this list in the change that
@@ -8,13 +8,6 @@ const { task, join, item, pay, chat, user, developer, protest, work, comment } =
  * one of these answers "接口不存在".
  */
 export const NOT_SERVED_YET: readonly Operation[] = [
-  // /v1/task
-  task.confirm,
-  task.confirm_submit,
-  task.pact,
-  task.pact_edit,
-  task.pact_edit_submit,
-  task.tender,
   // /v1/join
   join.clear,
   join.index,

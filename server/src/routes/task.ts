@@ -12,12 +12,35 @@ import {
   editDemand,
   findDemand,
   moderate,
+  placeBid,
   publishDemand,
 } from '../domain/demands'
 import { bidders, bidPage, demandCategories, demandRecord, hallPage, refundHistory } from '../domain/demandViews'
 import { fromYuan, toYuan } from '../domain/money'
-import { liveAgreement } from '../domain/agreements'
-import { NO_ACCESS_MSG, requireParty } from '../domain/access'
+import {
+  AgreementType,
+  OWN_SERVICE_MSG,
+  QUICK_INVALID_MSG,
+  SERVICE_OFF_MSG,
+  awardDemand,
+  buyPackage,
+  changeTerms,
+  hireProvider,
+  knownQuickTerms,
+  liveAgreement,
+  type Terms,
+} from '../domain/agreements'
+import {
+  agreementForEditing,
+  agreementView,
+  changeableAgreement,
+  confirmHire,
+  confirmPackage,
+  confirmTask,
+} from '../domain/agreementViews'
+import { findProviderByNumber } from '../domain/providers'
+import { ServiceStatus, findPackage, findServiceByNumber, type PackageRow, type ServiceRow } from '../domain/services'
+import { NO_ACCESS_MSG, ORDER_MISSING_MSG, requireParty } from '../domain/access'
 import { acceptOrder, cancelAgreement, closeOrder, refuseOrder } from '../domain/orderStart'
 import { findOrderByNumber, reloadOrder, updateOrder, type OrderRow } from '../domain/orders'
 import { NOT_ALLOWED_MSG, OrderStatus, REMOVABLE, ServiceKind, isDemand } from '../domain/status'
@@ -51,17 +74,17 @@ export const HALL_FILTER_MSG = '筛选条件不正确'
 const page = (fields: Fields): number =>
   wholeNumber(fields, 'page', { invalid: PAGE_MSG, min: 1, max: 100_000, fallback: 1 })
 
-/** The demand named by `number`; anything else (an order bought from a service, nothing) is "需求不存在". */
-function demandOf(db: Db, fields: Fields): OrderRow {
-  const number = text(fields, 'number', { missing: DEMAND_MISSING_MSG, invalid: DEMAND_MISSING_MSG, trim: true })
+/** The demand named by `name` (`number` unless told); anything else (an order bought from a service, nothing) is "需求不存在". */
+function demandOf(db: Db, fields: Fields, name = 'number'): OrderRow {
+  const number = text(fields, name, { missing: DEMAND_MISSING_MSG, invalid: DEMAND_MISSING_MSG, trim: true })
   const order = findOrderByNumber(db, number)
   if (!order || !isDemand(order.source)) throw new ApiError(DEMAND_MISSING_MSG)
   return order
 }
 
 /** The caller's own demand; another user's is refused by the access check. */
-function ownDemand(db: Db, fields: Fields, caller: User): OrderRow {
-  const order = demandOf(db, fields)
+function ownDemand(db: Db, fields: Fields, caller: User, name = 'number'): OrderRow {
+  const order = demandOf(db, fields, name)
   const { side } = requireParty(db, caller, { order: order.number })
   if (side !== 'employer') throw new ApiError(NO_ACCESS_MSG)
   return order
@@ -90,20 +113,27 @@ export function cleanFileName(raw: string): string {
   return chars.length > FILE_NAME_MAX ? chars.slice(0, FILE_NAME_MAX).join('') : base
 }
 
+/** A list sent as JSON text; null when the field is absent or empty, refused with `invalid` when it is no list. */
+function jsonList(fields: Fields, name: string, invalid: string): unknown[] | null {
+  const raw = text(fields, name, { invalid, trim: true })
+  if (raw === '') return null
+  let value: unknown
+  try {
+    value = JSON.parse(raw)
+  } catch {
+    throw new ApiError(invalid)
+  }
+  if (!Array.isArray(value)) throw new ApiError(invalid)
+  return value
+}
+
 /**
  * The attachments: JSON text of a {name, key} list. Each key must be a stored upload (or already attached to the
  * demand being edited).
  */
 function attachments(db: Db, fields: Fields, attached: readonly NamedFile[] = []): NamedFile[] {
-  const raw = text(fields, 'file', { invalid: FILES_INVALID_MSG, trim: true })
-  if (raw === '') return []
-  let value: unknown
-  try {
-    value = JSON.parse(raw)
-  } catch {
-    throw new ApiError(FILES_INVALID_MSG)
-  }
-  if (!Array.isArray(value)) throw new ApiError(FILES_INVALID_MSG)
+  const value = jsonList(fields, 'file', FILES_INVALID_MSG)
+  if (value === null) return []
   if (value.length > FILES_MAX) throw new ApiError(FILES_TOO_MANY_MSG)
   const known = new Set(attached.map((f) => f.key))
   return value.map((entry: unknown) => {
@@ -221,11 +251,19 @@ async function pactCancel(req: FastifyRequest, caller: User) {
   return ok(null)
 }
 
-/** The chosen provider turns the paid agreement down. */
+/** The order named by `number` (a demand or a bought service) where the caller is on `side`. */
+function orderAs(db: Db, fields: Fields, caller: User, side: 'employer' | 'provider'): OrderRow {
+  const number = text(fields, 'number', { missing: ORDER_MISSING_MSG, invalid: ORDER_MISSING_MSG, trim: true })
+  const { order, side: callerSide } = requireParty(db, caller, { order: number })
+  if (callerSide !== side) throw new ApiError(NO_ACCESS_MSG)
+  return order
+}
+
+/** The chosen provider turns the paid agreement down (of a demand or of a bought service). */
 async function pactRefuse(req: FastifyRequest, caller: User) {
   const { db, clock } = req.server.ctx
   const fields = readFields(req)
-  const order = demandAs(db, fields, caller, 'provider')
+  const order = orderAs(db, fields, caller, 'provider')
   const reason = reasonOf(fields)
   db.transaction(() => refuseOrder(db, reloadOrder(db, order), reason, seconds(clock())))()
   return ok(null)
@@ -234,7 +272,7 @@ async function pactRefuse(req: FastifyRequest, caller: User) {
 /** The chosen provider accepts: the work starts. */
 async function pactConfirm(req: FastifyRequest, caller: User) {
   const { db, clock } = req.server.ctx
-  const order = demandAs(db, readFields(req), caller, 'provider')
+  const order = orderAs(db, readFields(req), caller, 'provider')
   db.transaction(() => acceptOrder(db, reloadOrder(db, order), seconds(clock())))()
   return ok(null)
 }
@@ -257,6 +295,241 @@ async function pactPay(req: FastifyRequest, caller: User) {
       .get(agreement.id) as { number: string } | undefined)
   if (!payable) throw new ApiError(AGREEMENT_UNPAID_MSG)
   return ok({ number: payable.number })
+}
+
+// ---- bidding ---------------------------------------------------------------------------------------------------
+
+/** Agreement terms or a bid's proposal: required, at most CONTENT_MAX characters. */
+const agreementContent = (fields: Fields, missing: string): string =>
+  text(fields, 'content', {
+    missing,
+    invalid: missing,
+    max: CONTENT_MAX,
+    tooLong: `协议内容不能超过${CONTENT_MAX}字`,
+    trim: true,
+  })
+
+export const QUOTE_INVALID_MSG = `报价须为0到${PRICE_MAX}之间的整数`
+export const BID_CONTENT_MISSING_MSG = '请输入协议内容'
+export const BID_PICTURES_MAX = 3
+export const BID_PICTURES_TOO_MANY_MSG = `最多只能上传${BID_PICTURES_MAX}张图片`
+export const BID_PICTURES_INVALID_MSG = '图片格式不正确'
+export const BID_PICTURE_UNKNOWN_MSG = '图片不存在，请重新上传'
+
+/** The bid's pictures: JSON text of at most three keys, each a picture uploaded for a bid. */
+function bidPictures(db: Db, fields: Fields): string[] {
+  const value = jsonList(fields, 'image', BID_PICTURES_INVALID_MSG) ?? []
+  if (value.some((k) => typeof k !== 'string')) throw new ApiError(BID_PICTURES_INVALID_MSG)
+  if (value.length > BID_PICTURES_MAX) throw new ApiError(BID_PICTURES_TOO_MANY_MSG)
+  const uploaded = db.prepare("SELECT 1 FROM uploads WHERE key = ? AND source = 'tender'")
+  for (const key of value as string[]) {
+    if (!isObjectKey(key) || !uploaded.get(key)) throw new ApiError(BID_PICTURE_UNKNOWN_MSG)
+  }
+  return value as string[]
+}
+
+/**
+ * A provider bids once on an open demand of somebody else. The quote is whole yuan, 0 for "面议"; it stays
+ * between the bidder and the employer.
+ */
+async function tender(req: FastifyRequest, caller: User) {
+  const { db, clock } = req.server.ctx
+  const fields = readFields(req)
+  const order = demandOf(db, fields)
+  const price = fromYuan(
+    wholeNumber(fields, 'price', { invalid: QUOTE_INVALID_MSG, min: 0, max: PRICE_MAX, fallback: 0 }),
+  )
+  const content = agreementContent(fields, BID_CONTENT_MISSING_MSG)
+  const pictures = bidPictures(db, fields)
+  db.transaction(() =>
+    placeBid(
+      db,
+      reloadOrder(db, order),
+      { providerId: caller.id, price, content, pictures, shown: false },
+      seconds(clock()),
+    ),
+  )()
+  return ok(null)
+}
+
+// ---- the order confirmation and the agreement's terms ------------------------------------------------------------
+
+export const SERVICE_MISSING_MSG = '服务不存在'
+export const BIDDER_MISSING_MSG = '请选择中标的服务商'
+export const PACKAGE_MISSING_MSG = '请选择服务套餐'
+export const PAY_PRICE_MSG = `协议金额须为1到${PRICE_MAX}之间的整数`
+export const DAYS_MAX = 3650
+export const DELIVERY_MSG = '请输入交付天数'
+export const AFTER_SALE_MSG = '请输入售后天数'
+export const DAYS_INVALID_MSG = `天数须为0到${DAYS_MAX}之间的整数`
+export const AMOUNT_MAX = 999
+export const AMOUNT_INVALID_MSG = `购买数量须为1到${AMOUNT_MAX}之间的整数`
+export const REMARK_MISSING_MSG = '请输入订单备注'
+export const AGREEMENT_CONTENT_MISSING_MSG = '请输入协议内容'
+
+type Mode = 'package' | 'task' | 'hire'
+
+const given = (fields: Fields, name: string): boolean => fields[name] !== undefined && fields[name] !== ''
+
+/** A package code means a purchase, a demand a bidder chosen, anything else a direct hire. */
+const modeOf = (fields: Fields): Mode =>
+  given(fields, 'program') ? 'package' : given(fields, 'task') ? 'task' : 'hire'
+
+/** A demand of the caller still open for an award, and the bidder named by `developer` with his bid. */
+function awardable(db: Db, fields: Fields, caller: User) {
+  const order = ownDemand(db, fields, caller, 'task')
+  if (order.status !== OrderStatus.open || liveAgreement(db, order.id)) throw new ApiError(NOT_ALLOWED_MSG)
+  const number = text(fields, 'developer', { missing: BIDDER_MISSING_MSG, invalid: BIDDER_MISSING_MSG, trim: true })
+  const provider = findProviderByNumber(db, number)
+  const bid =
+    provider &&
+    (db.prepare('SELECT id FROM bids WHERE order_id = ? AND provider_id = ?').get(order.id, provider.user_id) as
+      { id: number } | undefined)
+  if (!provider || !bid) throw new ApiError(BIDDER_MISSING_MSG)
+  return { order, provider, bidId: bid.id }
+}
+
+/** A service on sale from somebody else's shop. */
+function purchasable(db: Db, fields: Fields, caller: User): ServiceRow {
+  const number = text(fields, 'item', { missing: SERVICE_MISSING_MSG, invalid: SERVICE_MISSING_MSG, trim: true })
+  const service = findServiceByNumber(db, number)
+  if (!service) throw new ApiError(SERVICE_MISSING_MSG)
+  if (service.status !== ServiceStatus.onSale) throw new ApiError(SERVICE_OFF_MSG)
+  if (service.provider_id === caller.id) throw new ApiError(OWN_SERVICE_MSG)
+  return service
+}
+
+function packageOf(db: Db, fields: Fields, service: ServiceRow): PackageRow {
+  const id = wholeNumber(fields, 'program', { missing: PACKAGE_MISSING_MSG, invalid: PACKAGE_MISSING_MSG, min: 1 })
+  const pkg = findPackage(db, service.id, id)
+  if (!pkg) throw new ApiError(PACKAGE_MISSING_MSG)
+  return pkg
+}
+
+async function confirm(req: FastifyRequest, caller: User) {
+  const { db } = req.server.ctx
+  const fields = readFields(req)
+  switch (modeOf(fields)) {
+    case 'task': {
+      const { order, provider } = awardable(db, fields, caller)
+      return ok(confirmTask(db, order, provider))
+    }
+    case 'package': {
+      const service = purchasable(db, fields, caller)
+      return ok(confirmPackage(db, service, packageOf(db, fields, service)))
+    }
+    case 'hire':
+      return ok(confirmHire(db, purchasable(db, fields, caller)))
+  }
+}
+
+/** Quick-term ids: JSON text of a list of ids, absent or empty for none. */
+function quickOf(db: Db, fields: Fields): number[] | undefined {
+  const value = jsonList(fields, 'quick', QUICK_INVALID_MSG)
+  if (value === null) return undefined
+  if (value.some((id) => !Number.isSafeInteger(id))) throw new ApiError(QUICK_INVALID_MSG)
+  return knownQuickTerms(db, value as number[])
+}
+
+const days = (fields: Fields, name: string, missing: string): number =>
+  wholeNumber(fields, name, { missing, invalid: DAYS_INVALID_MSG, min: 0, max: DAYS_MAX })
+
+/** The periods, sent (0 for none) for whole-package work only; monthly work has none. */
+function periods(fields: Fields, service: ServiceKind): { deliveryTime: number; afterSale: number } {
+  if (service !== ServiceKind.wholePackage) return { deliveryTime: 0, afterSale: 0 }
+  return {
+    deliveryTime: days(fields, 'delivery_time', DELIVERY_MSG),
+    afterSale: days(fields, 'after_sale', AFTER_SALE_MSG),
+  }
+}
+
+/** The terms the employer states for a bidder or a hire. */
+function statedTerms(db: Db, fields: Fields, service: ServiceKind): Terms {
+  const payPrice = fromYuan(
+    wholeNumber(fields, 'pay_price', { missing: '请输入协议金额', invalid: PAY_PRICE_MSG, min: 1, max: PRICE_MAX }),
+  )
+  return {
+    payPrice,
+    month: 1,
+    content: agreementContent(fields, AGREEMENT_CONTENT_MISSING_MSG),
+    quick: quickOf(db, fields) ?? [],
+    ...periods(fields, service),
+  }
+}
+
+const inviterOf = (fields: Fields): string => text(fields, 'u', { invalid: '邀请码不正确', max: 50, trim: true })
+
+/** Commits the employer to the order and hands out the payable order the cashier collects. */
+async function confirmSubmit(req: FastifyRequest, caller: User) {
+  const { db, clock } = req.server.ctx
+  const fields = readFields(req)
+  const now = seconds(clock())
+  switch (modeOf(fields)) {
+    case 'task': {
+      const { order, bidId } = awardable(db, fields, caller)
+      const terms = statedTerms(db, fields, order.service)
+      const { payable } = db.transaction(() => awardDemand(db, reloadOrder(db, order), { ...terms, bidId }, now))()
+      return ok({ number: payable.number })
+    }
+    case 'hire': {
+      const service = purchasable(db, fields, caller)
+      const terms = statedTerms(db, fields, service.service)
+      const inviter = inviterOf(fields)
+      const { payable } = db.transaction(() =>
+        hireProvider(db, { ...terms, employerId: caller.id, serviceId: service.id, inviter }, now),
+      )()
+      return ok({ number: payable.number })
+    }
+    case 'package': {
+      const service = purchasable(db, fields, caller)
+      const pkg = packageOf(db, fields, service)
+      const amount =
+        service.service === ServiceKind.wholePackage
+          ? wholeNumber(fields, 'amount', { invalid: AMOUNT_INVALID_MSG, min: 1, max: AMOUNT_MAX, fallback: 1 })
+          : 1
+      const remark = text(fields, 'content', { invalid: REMARK_MISSING_MSG, max: CONTENT_MAX, trim: true })
+      const inviter = inviterOf(fields)
+      const { payable } = db.transaction(() =>
+        buyPackage(
+          db,
+          { employerId: caller.id, serviceId: service.id, packageId: pkg.id, amount, content: remark, inviter },
+          now,
+        ),
+      )()
+      return ok({ number: payable.number })
+    }
+  }
+}
+
+/** The order named by `number` where the caller is either party. */
+function partyOrder(db: Db, fields: Fields, caller: User): OrderRow {
+  const number = text(fields, 'number', { missing: ORDER_MISSING_MSG, invalid: ORDER_MISSING_MSG, trim: true })
+  return requireParty(db, caller, { order: number }).order
+}
+
+/**
+ * The employer's new terms before the provider accepts: the remark of a package, else the content, the quick terms
+ * (the loaded ones when none are sent) and, for whole-package work, the periods. Read again inside the step, so an
+ * agreement the provider accepted or refused meanwhile is refused whole.
+ */
+async function pactEditSubmit(req: FastifyRequest, caller: User) {
+  const { db } = req.server.ctx
+  const fields = readFields(req)
+  const order = orderAs(db, fields, caller, 'employer')
+  db.transaction(() => {
+    const current = reloadOrder(db, order)
+    const agreement = changeableAgreement(db, current)
+    if (agreement.type === AgreementType.package) {
+      changeTerms(db, agreement, current.service, { content: agreementContent(fields, REMARK_MISSING_MSG) })
+      return
+    }
+    changeTerms(db, agreement, current.service, {
+      content: agreementContent(fields, AGREEMENT_CONTENT_MISSING_MSG),
+      quick: quickOf(db, fields),
+      ...(current.service === ServiceKind.wholePackage ? periods(fields, current.service) : {}),
+    })
+  })()
+  return ok(null)
 }
 
 // ---- reading -----------------------------------------------------------------------------------------------------
@@ -299,4 +572,12 @@ export async function taskRoutes(app: FastifyInstance): Promise<void> {
   serve(app, op.pact_refuse, pactRefuse)
   serve(app, op.pact_confirm, pactConfirm)
   serve(app, op.pact_pay, pactPay)
+  serve(app, op.tender, tender)
+  serve(app, op.confirm, confirm)
+  serve(app, op.confirm_submit, confirmSubmit)
+  serve(app, op.pact, async (req, caller) => ok(agreementView(db, partyOrder(db, readFields(req), caller))))
+  serve(app, op.pact_edit, async (req, caller) =>
+    ok(agreementForEditing(db, orderAs(db, readFields(req), caller, 'employer'))),
+  )
+  serve(app, op.pact_edit_submit, pactEditSubmit)
 }
