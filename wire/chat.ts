@@ -70,7 +70,12 @@ export interface ChatMessageRecord {
   size?: string
   /** 0 not yet read by the other party, 1 read. */
   status: number
+  /** Milliseconds. */
   c_time: Timestamp
+  /** The server's id of the message. */
+  mid?: number
+  /** The viewer's own messages: the id his phone gave the message when it sent it (`cid` of the "send" frame). */
+  cid?: string
 }
 
 /** A message of the system-notice conversation. */

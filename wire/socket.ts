@@ -30,8 +30,12 @@ export interface FileMessage extends ConversationRef {
   size: string
 }
 
-/** The `data` of a "send" frame. */
-export type OutgoingMessage = TextMessage | PictureMessage | FileMessage
+/**
+ * The `data` of a "send" frame. `cid` is the id the phone gave the message (its local message id): the server stores
+ * and delivers a message once per sender and `cid`, and confirms it with a "sent" frame. A phone that sends none
+ * gets no confirmation.
+ */
+export type OutgoingMessage = (TextMessage | PictureMessage | FileMessage) & { cid?: string }
 
 /** The `data` of a "receive" frame. */
 export interface IncomingMessage extends ConversationRef {
@@ -49,6 +53,8 @@ export interface IncomingMessage extends ConversationRef {
   time: number
   /** System notices only: a page path below "/pages" to open. */
   url?: string
+  /** The server's id of the message, the same as `mid` of the history record. */
+  mid?: number
 }
 
 // Frames from the phone
@@ -105,4 +111,34 @@ export interface ReadedFrame {
   data: ConversationRef
 }
 
-export type ServerFrame = LoginFrame | PongFrame | ReceiveFrame | ReadedFrame
+/** The `data` of a "sent" frame. */
+export interface SentMessage extends ConversationRef {
+  /** The `cid` of the "send" frame. */
+  cid: string
+  /** The server's id of the stored message. */
+  mid: number
+  /** Milliseconds: `c_time` of the message in the history. */
+  time: number
+}
+
+/**
+ * The message of a "send" frame with a `cid` is stored (or was already stored under that `cid`): the phone's outbox
+ * may let it go. Sent only to the socket that sent it.
+ */
+export interface SentFrame {
+  type: 'sent'
+  data: SentMessage
+}
+
+/** A frame was refused: not JSON, of no known type, before "login", or a "send" the server will not store. */
+export interface ErrorFrame {
+  type: 'error'
+  data: {
+    /** Why, for the user. */
+    msg: string
+    /** The `cid` of a refused "send": the phone marks it failed and does not send it again. */
+    cid?: string
+  }
+}
+
+export type ServerFrame = LoginFrame | PongFrame | ReceiveFrame | ReadedFrame | SentFrame | ErrorFrame

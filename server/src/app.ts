@@ -10,6 +10,8 @@ import { migrate } from './db/migrate'
 import { registerBodyParsers } from './http/body'
 import { answerClientError, answerFrameworkError, registerErrorHandling } from './http/errors'
 import { guardOperations } from './http/operation'
+import { chatServer } from './chat/server'
+import { chatRoutes } from './routes/chat'
 import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
 import { indexRoutes } from './routes/index'
@@ -91,6 +93,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(userRoutes)
   await app.register(taskRoutes)
   await app.register(developerRoutes)
+  await chatServer(app)
+  await app.register(chatRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

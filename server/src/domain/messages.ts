@@ -66,15 +66,60 @@ export interface NewMessage {
   content: string
   key?: string
   size?: string
+  /** The id the sender's phone gave the message; the same id from the same sender is the same message. */
+  clientId?: string
 }
 
-export function sendMessage(db: Db, conversationId: number, senderId: number, m: NewMessage, now: number): number {
+/**
+ * The message's time in milliseconds: the clock, or 1 ms after the conversation's latest message when the clock
+ * has not moved past it, so times rise strictly within a conversation and a history page splits at an exact point.
+ */
+function nextSentMs(db: Db, conversationId: number, nowMs: number): number {
+  const last = db.prepare('SELECT MAX(sent_ms) FROM messages WHERE conversation_id = ?').pluck().get(conversationId) as
+    number | null
+  return last !== null && last >= nowMs ? last + 1 : nowMs
+}
+
+/** The message a sender already sent under this client id, if any. */
+export function findByClientId(db: Db, senderId: number, clientId: string): number | undefined {
+  return db.prepare('SELECT id FROM messages WHERE sender_id = ? AND client_id = ?').pluck().get(senderId, clientId) as
+    number | undefined
+}
+
+/**
+ * Stores a message of a member (`now` in seconds, or pass `nowMs` for the exact time). A client id already used by
+ * this sender stores nothing and answers the message stored the first time.
+ */
+export function sendMessage(
+  db: Db,
+  conversationId: number,
+  senderId: number,
+  m: NewMessage,
+  now: number,
+  nowMs = now * 1000,
+): number {
+  if (m.clientId) {
+    const known = findByClientId(db, senderId, m.clientId)
+    if (known !== undefined) return known
+  }
+  const sentMs = nextSentMs(db, conversationId, nowMs)
   const info = db
     .prepare(
-      'INSERT INTO messages (conversation_id, sender_id, type, content, key, size, c_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      `INSERT INTO messages (conversation_id, sender_id, type, content, key, size, c_time, sent_ms, client_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(conversationId, senderId, m.type, m.content, m.key ?? '', m.size ?? '', now)
-  touch(db, conversationId, previewOf(m.type, m.content), senderId, now)
+    .run(
+      conversationId,
+      senderId,
+      m.type,
+      m.content,
+      m.key ?? '',
+      m.size ?? '',
+      Math.floor(sentMs / 1000),
+      sentMs,
+      m.clientId || null,
+    )
+  touch(db, conversationId, previewOf(m.type, m.content), senderId, Math.floor(sentMs / 1000))
   return Number(info.lastInsertRowid)
 }
 
@@ -85,14 +130,50 @@ export interface Notice {
   url?: string
 }
 
-/** A system notice to one account. */
+type StoredListener = (messageId: number) => void
+
+/** Who hears of messages stored outside the chat server's own sends (notices), per database. */
+const storedListeners = new WeakMap<Db, Set<StoredListener>>()
+
+/**
+ * Runs `fn` with the id of every notice stored in `db` from now on, once the step that stored it has finished (a
+ * notice written inside a transaction that rolls back is still reported: the listener reads the row and finds
+ * nothing). The chat server listens to deliver notices live.
+ */
+export function onMessageStored(db: Db, fn: StoredListener): () => void {
+  let set = storedListeners.get(db)
+  if (!set) storedListeners.set(db, (set = new Set()))
+  set.add(fn)
+  return () => set.delete(fn)
+}
+
+function reportStored(db: Db, messageId: number): void {
+  const set = storedListeners.get(db)
+  if (!set?.size) return
+  // After the current synchronous step: a surrounding transaction has committed or rolled back by then.
+  queueMicrotask(() => {
+    for (const fn of [...set]) fn(messageId)
+  })
+}
+
+/**
+ * A system notice to one account (`now` in seconds): stored in his notice conversation and, when he is online,
+ * delivered live. `url` is a page below /pages such as "/task/detail?id=9"; the phone opens only screens of its
+ * own route table.
+ */
 export function notify(db: Db, userId: number, n: Notice, now: number): number {
   const conversation = noticeConversation(db, userId, now)
+  const sentMs = nextSentMs(db, conversation.id, now * 1000)
   const info = db
-    .prepare('INSERT INTO messages (conversation_id, type, content, title, url, c_time) VALUES (?, 0, ?, ?, ?, ?)')
-    .run(conversation.id, n.content, n.title, n.url ?? '', now)
+    .prepare(
+      `INSERT INTO messages (conversation_id, type, content, title, url, c_time, sent_ms)
+       VALUES (?, 0, ?, ?, ?, ?, ?)`,
+    )
+    .run(conversation.id, n.content, n.title, n.url ?? '', now, sentMs)
   touch(db, conversation.id, n.title, null, now)
-  return Number(info.lastInsertRowid)
+  const id = Number(info.lastInsertRowid)
+  reportStored(db, id)
+  return id
 }
 
 /** The member has read the conversation: his unread count clears and the other side's messages are read. */

@@ -1,6 +1,6 @@
 import { operations, type Operation } from '../../../wire/operations'
 
-const { join, item, pay, chat, user, developer, protest, work, comment } = operations
+const { join, item, pay, user, developer, protest, work, comment } = operations
 
 /**
  * The entries of the operation table the local service does not serve yet; each leaves this list in the change that
@@ -26,14 +26,6 @@ export const NOT_SERVED_YET: readonly Operation[] = [
   pay.index,
   pay.parameters,
   pay.query,
-  // /v1/chat
-  chat.deletelist,
-  chat.getinfo,
-  chat.getlist,
-  chat.getmessage,
-  chat.getunread,
-  chat.index,
-  chat.newdialog,
   // /v1/user
   user.account,
   user.collect,

@@ -10,6 +10,7 @@ import { wallet } from './008-wallet'
 import { content } from './009-content'
 import { sessionGuards } from './010-session-guards'
 import { ledger } from './011-ledger'
+import { chatDelivery } from './014-chat-delivery'
 
 /** Every schema change, oldest first. Append new migrations; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: readonly Migration[] = [
   content,
   sessionGuards,
   ledger,
+  chatDelivery,
 ]
