@@ -316,6 +316,47 @@ export interface PushService {
   clear(): Promise<void>
 }
 
+/** What one socket connection reports; each handler runs for that connection only. */
+export interface SocketHandlers {
+  open(): void
+  /** A text frame (binary frames are dropped). */
+  message(text: string): void
+  /** The connection failed or ended (also after `close`); runs once, after which nothing more is reported. */
+  closed(): void
+}
+
+export interface SocketConnection {
+  /** Hands a text frame to the connection; false when it is not open or the send failed. */
+  send(text: string): boolean
+  /** Ends the connection; `closed` still runs. Errors of the close itself are ignored. */
+  close(): void
+}
+
+/** Lasting socket connections (the chat link). */
+export interface SocketService {
+  /** Starts connecting; a connection that cannot open reports `closed`. Never throws. */
+  connect(url: string, handlers: SocketHandlers): SocketConnection
+}
+
+/** An entry kept by the outbox: its key and the JSON-compatible value stored under it. */
+export interface KeptEntry {
+  id: string
+  value: unknown
+}
+
+/**
+ * The chat outbox's durable store: messages written here before they are sent outlive a reload or an app restart.
+ * Where nothing durable is available it keeps them in memory for the run.
+ */
+export interface OutboxStore {
+  /** Every entry kept, in no particular order; [] when the store cannot be read. */
+  all(): Promise<KeptEntry[]>
+  /** Keeps (or replaces) the entry; false when it could not be written durably. */
+  put(id: string, value: unknown): Promise<boolean>
+  /** Removes entries; unknown ids are ignored. */
+  remove(ids: string[]): Promise<void>
+}
+
 /** A transparent rectangle drawn above everything (over the tab bar) that reports touches. */
 export interface OverlayService {
   create(rect: Rect, onTouch: () => void): void
@@ -348,4 +389,6 @@ export interface Platform {
   share: ShareService
   notifications: NotificationsService
   push: PushService
+  socket: SocketService
+  outbox: OutboxStore
 }

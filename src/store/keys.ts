@@ -31,6 +31,8 @@ export const StorageKey = {
   downloadTime: 'downloadTime',
   /** Unsent forms (publishing, editing, ...), by form. */
   drafts: 'drafts',
+  /** "1" once the chat server has confirmed a message with a "sent" frame: the outbox then waits for confirmations. */
+  chatConfirms: 'chatConfirms',
 } as const
 
 export type StorageKeyName = (typeof StorageKey)[keyof typeof StorageKey]

@@ -1,5 +1,12 @@
 import { vi, type Mock } from 'vitest'
-import { setPlatform, type Platform, type SystemInfo, type Unsubscribe } from '@/platform'
+import {
+  setPlatform,
+  type Platform,
+  type SocketConnection,
+  type SocketHandlers,
+  type SystemInfo,
+  type Unsubscribe,
+} from '@/platform'
 
 /** A platform service whose every method is a vitest mock (calls recorded, implementation replaceable). */
 export type FakeService<S> = {
@@ -17,8 +24,29 @@ export interface PlatformCall {
   args: unknown[]
 }
 
+/** A connection of the fake socket service, driven by the test as the chat server would. */
+export interface FakeSocket {
+  url: string
+  /** Frames the app handed over, as text. */
+  sent: string[]
+  /** The frames sent, parsed. */
+  frames(): { type: string; [field: string]: unknown }[]
+  /** true once either side ended it. */
+  closed: boolean
+  /** The connection opens. */
+  open(): void
+  /** A frame arrives (an object is sent as its JSON text). */
+  receive(frame: unknown): void
+  /** The connection fails or the server ends it. */
+  drop(): void
+}
+
 /** What the fake services read and write, open to the test. */
 export interface FakeState {
+  /** Every socket connection asked for, oldest first. */
+  sockets: FakeSocket[]
+  /** What the outbox keeps. */
+  outbox: Map<string, unknown>
   /** The key-value store behind `storage`. */
   storage: Map<string, string>
   /** Paths of the files `files.saveFile` has kept; delete one to simulate a copy removed outside the app. */
@@ -76,6 +104,35 @@ function listenerSet<A extends unknown[] = []>() {
     fire(...args: A): void {
       for (const fn of [...set]) fn(...args)
     },
+  }
+}
+
+function fakeSocket(state: FakeState, url: string, handlers: SocketHandlers): SocketConnection {
+  const socket: FakeSocket = {
+    url,
+    sent: [],
+    frames: () => socket.sent.map((text) => JSON.parse(text) as { type: string }),
+    closed: false,
+    open: () => {
+      if (!socket.closed) handlers.open()
+    },
+    receive: (frame) => {
+      if (!socket.closed) handlers.message(typeof frame === 'string' ? frame : JSON.stringify(frame))
+    },
+    drop: () => {
+      if (socket.closed) return
+      socket.closed = true
+      handlers.closed()
+    },
+  }
+  state.sockets.push(socket)
+  return {
+    send: (text) => {
+      if (socket.closed) return false
+      socket.sent.push(text)
+      return true
+    },
+    close: socket.drop,
   }
 }
 
@@ -191,6 +248,17 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
       setBadge: () => {},
       clear: async () => {},
     },
+    socket: {
+      connect: (url, handlers) => fakeSocket(state, url, handlers),
+    },
+    outbox: {
+      all: async () => [...state.outbox].map(([id, value]) => ({ id, value })),
+      put: async (id, value) => {
+        state.outbox.set(id, value)
+        return true
+      },
+      remove: async (ids) => ids.forEach((id) => state.outbox.delete(id)),
+    },
   }
 }
 
@@ -219,7 +287,7 @@ function mockService<S extends object>(impl: S): FakeService<S> {
  * that succeeds, a download that succeeds, no network. Every method is a mock; pass overrides for a different default.
  */
 export function createFakePlatform(overrides: PlatformOverrides = {}): FakePlatform {
-  const state: FakeState = { storage: new Map(), savedFiles: new Set(), location: '' }
+  const state: FakeState = { storage: new Map(), savedFiles: new Set(), location: '', sockets: [], outbox: new Map() }
   const listeners = makeListeners()
   const defaults = defaultServices(state, listeners)
   const services = {} as Record<keyof Platform, Record<string, unknown>>

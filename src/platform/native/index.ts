@@ -27,6 +27,8 @@ import { createNativePush } from './push'
 import { createNativeShare } from './share'
 import { createPreview } from '../web/preview'
 import { createSound } from '../web/alerts'
+import { createOutbox } from '../web/outbox'
+import { createSocket } from '../web/socket'
 
 export interface NativeStart {
   platform: Platform
@@ -37,8 +39,9 @@ export interface NativeStart {
 /**
  * The platform of the native shell. What the WebView does as well as a browser stays on the browser's code: the
  * toasts and dialogs, element measurement, the upload (an XMLHttpRequest to the storage, which reports progress)
- * the tab-bar hotspot, since the tab bar is drawn in the WebView too, the image preview and the notice sound (an audio
- * element plays in the WebView).
+ * the tab-bar hotspot, since the tab bar is drawn in the WebView too, the image preview, the notice sound (an audio
+ * element plays in the WebView), the chat socket (the WebView's WebSocket) and the outbox (the WebView's IndexedDB,
+ * kept with the app's data).
  */
 export async function createNativePlatform(): Promise<NativeStart> {
   const [storage, location] = await Promise.all([createNativeStorage(), createNativeLocation()])
@@ -71,6 +74,8 @@ export async function createNativePlatform(): Promise<NativeStart> {
       share: createNativeShare(clipboard),
       notifications: createNativeNotifications(),
       push: createNativePush(),
+      socket: createSocket(),
+      outbox: createOutbox(),
     },
     mounted() {
       SplashScreen.hide().catch((err: unknown) => logged('shell', err, ''))

@@ -24,6 +24,8 @@ import { createPreview } from './preview'
 import { createPush } from './push'
 import { onDemand } from './onDemand'
 import { createOverlay } from './overlay'
+import { createOutbox } from './outbox'
+import { createSocket } from './socket'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 
@@ -72,5 +74,7 @@ export function createWebPlatform(): Platform {
     share: onDemand<ShareService>({ share: true }, () => import('./share').then((m) => m.createShare(clipboard))),
     notifications: createNotifications(),
     push: createPush(storage),
+    socket: createSocket(),
+    outbox: createOutbox(),
   }
 }
