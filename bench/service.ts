@@ -1,7 +1,7 @@
 /**
  * The local service under load: the app on a seeded in-memory database, listening on a free loopback port, with
- * concurrent clients asking for the home screen's two operations. Prints p50 and p99 per operation and fails when
- * a p99 reaches the budget.
+ * concurrent clients asking for the home screen's two operations and for the service hall with its filters. Prints
+ * p50 and p99 per operation and fails when a p99 reaches the budget.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
@@ -22,9 +22,32 @@ interface Operation {
   path: string
   /** Asked page after page (1 to `pages`), as the home screen scrolls. */
   pages?: number
+  /** The rest of the request, as the screen sends it. */
+  body?: Record<string, string | number>
+  /** Shown beside the path. */
+  label?: string
 }
 
-const OPERATIONS: readonly Operation[] = [{ path: '/v1/index/recommend', pages: 4 }, { path: '/v1/index/index' }]
+const HALL = { key: '', sort: '', city: '', level: '' }
+
+const OPERATIONS: readonly Operation[] = [
+  { path: '/v1/index/recommend', pages: 4 },
+  { path: '/v1/index/index' },
+  { path: '/v1/item/hall', pages: 4, body: HALL, label: 'all' },
+  { path: '/v1/item/hall', pages: 2, body: { ...HALL, key: '设计', sort: 2 }, label: 'search, by price' },
+  {
+    path: '/v1/item/hall',
+    pages: 2,
+    body: { ...HALL, category: 'design', level: '1:2:3', range: '100:20000', sort: 1 },
+    label: 'category, levels, price',
+  },
+  {
+    path: '/v1/item/hall',
+    pages: 2,
+    body: { ...HALL, city: '浙江省', type: '1', work: '0:1:2', sort: 3 },
+    label: 'region, kind, working time',
+  },
+]
 
 function percentile(sorted: readonly number[], p: number): number {
   if (sorted.length === 0) return Number.NaN
@@ -43,7 +66,7 @@ async function post(op, n) {
   const res = await fetch(base + op.path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', Platform: 'app' },
-    body: JSON.stringify(op.pages ? { page: (n % op.pages) + 1 } : {}),
+    body: JSON.stringify({ ...op.body, ...(op.pages ? { page: (n % op.pages) + 1 } : {}) }),
   })
   const reply = await res.json()
   const elapsed = performance.now() - started
@@ -96,7 +119,7 @@ export async function runServiceBench(): Promise<boolean> {
       const ok = p99 < P99_BUDGET_MS
       within &&= ok
       console.log(
-        `service: ${op.path} ${sorted.length} requests, ${CLIENTS} clients: p50 ${p50.toFixed(2)} ms, ` +
+        `service: ${op.path}${op.label ? ` (${op.label})` : ''} ${sorted.length} requests, ${CLIENTS} clients: p50 ${p50.toFixed(2)} ms, ` +
           `p99 ${p99.toFixed(2)} ms (budget ${P99_BUDGET_MS} ms: ${ok ? 'within' : 'EXCEEDED'})`,
       )
     })

@@ -15,6 +15,7 @@ import { chatRoutes } from './routes/chat'
 import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
 import { indexRoutes } from './routes/index'
+import { itemRoutes } from './routes/item'
 import { loginRoutes } from './routes/login'
 import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
@@ -92,6 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(indexRoutes)
   await app.register(userRoutes)
   await app.register(taskRoutes)
+  await app.register(itemRoutes)
   await app.register(developerRoutes)
   await chatServer(app)
   await app.register(chatRoutes)

@@ -11,6 +11,7 @@ import { SeedFiles } from './files'
 import { DEMO_EMPLOYER_MOBILE, DEMO_PROVIDER_MOBILE, seedPeople } from './people'
 import { seedDemoPurchases, seedDemoWallet, seedHires, seedPurchases } from './purchases'
 import { Random } from './random'
+import { seedPastedService } from './pasted'
 import { seedServices } from './services'
 
 /** Every seeded time is counted from here (2026-12-01 10:00 in China), never from the clock. */
@@ -55,6 +56,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const catalogue = seedCatalogue(db, files)
     const people = seedPeople(db, files, { employer, provider }, base)
     const services = seedServices(db, files, catalogue, people.provider, random, (i) => base - (230 + (i % 40)) * DAY)
+    seedPastedService(db, files, catalogue, people.provider, base - 30 * DAY)
     seedPurchases(db, files, services, people, random, base)
     seedHires(db, files, services, people, random, base)
     const demands = seedDemands(db, files, catalogue, people, random, base)

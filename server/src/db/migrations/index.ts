@@ -11,6 +11,7 @@ import { content } from './009-content'
 import { sessionGuards } from './010-session-guards'
 import { ledger } from './011-ledger'
 import { chatDelivery } from './014-chat-delivery'
+import { serviceHall } from './015-service-hall'
 
 /** Every schema change, oldest first. Append new migrations; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: readonly Migration[] = [
   sessionGuards,
   ledger,
   chatDelivery,
+  serviceHall,
 ]
