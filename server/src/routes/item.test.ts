@@ -110,8 +110,9 @@ describe('the service hall', () => {
     const down = await wholeHall({ sort: '3' })
     const sales = bySale.map((c) => c.sale)
     expect(sales).toEqual([...sales].sort((a, b) => b - a))
-    expect(up.map((c) => c.price)).toEqual([...up.map((c) => c.price)].sort((a, b) => a - b))
-    expect(down.map((c) => c.price)).toEqual([...down.map((c) => c.price)].sort((a, b) => b - a))
+    const prices = (cards: HallData['itemList']) => cards.map((c) => Number(c.price))
+    expect(prices(up)).toEqual([...prices(up)].sort((a, b) => a - b))
+    expect(prices(down)).toEqual([...prices(down)].sort((a, b) => b - a))
     expect(numbers(up)).toEqual(numbers(down))
   })
 
