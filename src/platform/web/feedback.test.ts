@@ -107,6 +107,20 @@ describe('toast and loading', () => {
     await rendered()
     expect(toastText()).toBe('')
   })
+
+  it('repeats every toast, the same text again too, in one polite status region', async () => {
+    const region = () => document.querySelectorAll<HTMLElement>('[role="status"][aria-live="polite"]')
+    feedback.toast('请输入手机号')
+    await rendered()
+    expect(region()).toHaveLength(1)
+    expect(region()[0]!.textContent).toBe('请输入手机号')
+    feedback.toast('请输入手机号')
+    // Cleared first, so that a screen reader hears the repeated text as new.
+    expect(region()[0]!.textContent).toBe('')
+    await rendered()
+    expect(region()).toHaveLength(1)
+    expect(region()[0]!.textContent).toBe('请输入手机号')
+  })
 })
 
 describe('before Vant has arrived', () => {

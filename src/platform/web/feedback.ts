@@ -5,6 +5,32 @@ const TOAST_DURATION_MS = 1500
 
 type Vant = typeof import('./vantFeedback')
 
+/** How long after clearing the live region its new text is written, so that a repeated text is heard again. */
+const ANNOUNCE_DELAY_MS = 50
+
+/**
+ * Vant's toast is no live region, so a screen reader would not read it: every toast's text is also written into one
+ * polite, visually hidden status region.
+ */
+function createAnnouncer(): (text: string) => void {
+  let region: HTMLElement | null = null
+  let timer: ReturnType<typeof setTimeout> | undefined
+  return (text) => {
+    if (!region || !region.isConnected) {
+      region = document.createElement('div')
+      region.setAttribute('role', 'status')
+      region.setAttribute('aria-live', 'polite')
+      region.className = 'visually-hidden'
+      region.dataset.testid = 'announcer'
+      document.body.appendChild(region)
+    }
+    const target = region
+    target.textContent = ''
+    clearTimeout(timer)
+    timer = setTimeout(() => (target.textContent = text), ANNOUNCE_DELAY_MS)
+  }
+}
+
 /**
  * Toasts, the loading overlay and the confirm dialog on Vant. Vant keeps a single toast instance unless told
  * otherwise, so a toast replaces the loading overlay or an earlier toast by itself.
@@ -33,11 +59,13 @@ export function createFeedback(shared: HistoryState): FeedbackService {
   let loadingShown = false
   // Settles the confirm dialog on screen; Vant has one dialog instance, so a newer confirm takes it over.
   let settleOpen: ((confirmed: boolean) => void) | null = null
+  const announce = createAnnouncer()
 
   return {
     toast(text, options = {}) {
       loadingShown = false
       const duration = options.durationMs ?? TOAST_DURATION_MS
+      if (text) announce(text)
       withVant((v) => {
         try {
           if (options.icon === 'success')
