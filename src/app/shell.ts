@@ -12,11 +12,11 @@ const BLANK_CHECK_WAIT_MS = 100
 /** A background shorter than this never triggers the restart. */
 const BLANK_CHECK_MIN_AGE_MS = 3000
 
-/** Launch: reset the foreground clock, lock portrait, start push. */
-export function launch(): void {
+/** Launch: reset the foreground clock, lock portrait, start push once the first frame is on the screen. */
+export function launch(): Promise<void> {
   platform().storage.set(StorageKey.lastTime, 0)
   platform().lifecycle.lockPortrait()
-  initPush()
+  return platform().dom.afterPaint().then(initPush)
 }
 
 /** The middle button: members go to publishing, guests get the login modal of the visible tab screen. */

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { config } from '@/config'
-import { StorageKey, PERSONAL_CACHE_KEYS } from './keys'
+import { StorageKey, PERSONAL_CACHE_KEYS, type StorageKeyName } from './keys'
 
 /** The chat socket client held by the store (set by the chat link). */
 export interface ChatSocketHandle {
@@ -114,11 +114,15 @@ export function sessionGeneration(): number {
 export function logout(): void {
   generation++
   const storage = platform().storage
-  storage.set(StorageKey.accessToken, '')
-  storage.set(StorageKey.refreshToken, '')
-  storage.set(StorageKey.saveTokenTime, 0)
+  // Only what is kept is cleared: a guest's start writes nothing.
+  const clear = (key: StorageKeyName): void => {
+    if (storage.get(key) !== '') storage.set(key, '')
+  }
+  clear(StorageKey.accessToken)
+  clear(StorageKey.refreshToken)
+  clear(StorageKey.saveTokenTime)
   appStore.badgeNumber = 0
-  for (const key of PERSONAL_CACHE_KEYS) storage.set(key, '')
+  for (const key of PERSONAL_CACHE_KEYS) clear(key)
   appStore.hasLogin = false
 }
 

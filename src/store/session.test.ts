@@ -61,12 +61,18 @@ describe('session mutations', () => {
     logout()
     expect(fake.state.storage.get('access_token')).toBe('')
     expect(fake.state.storage.get('refresh_token')).toBe('')
-    expect(fake.state.storage.get('saveTokenTime')).toBe('0')
+    expect(Number(fake.state.storage.get('saveTokenTime'))).toBe(0)
     for (const key of kept) expect(fake.state.storage.get(key), key).toBe('x')
     for (const key of [...cleared, 'developReliefData', 'messageList'])
       expect(fake.state.storage.get(key), key).toBe('')
     expect(appStore.badgeNumber).toBe(0)
     expect(appStore.hasLogin).toBe(false)
+  })
+
+  test("a guest's logout writes nothing: only kept keys are cleared", () => {
+    const set = vi.spyOn(fake.state.storage, 'set')
+    logout()
+    expect(set).not.toHaveBeenCalled()
   })
 
   test('update replaces the access token and its clock but keeps the refresh token', () => {

@@ -103,7 +103,9 @@ describe('home screen', () => {
     await mountHome()
     // The cards above the fold: the others come with the list.
     expect(cardTitles()).toEqual(cached.slice(0, 4))
-    expect(wrapper.findAll('.banner__img').map((img) => img.attributes('src'))).toEqual(['/files/banner/a.jpg'])
+    // The banner's place is drawn; pictures are asked for once the frame has painted.
+    expect(wrapper.findAll('.banner__img').map((img) => img.attributes('src'))).toEqual([undefined])
+    expect(wrapper.findAll('img[src]')).toHaveLength(0)
     expect(wrapper.find('.van-swipe').exists()).toBe(false)
     expect(wrapper.find('.van-list').exists()).toBe(false)
     // One wave: the content and the first recommended page are asked for at once.

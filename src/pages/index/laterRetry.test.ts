@@ -1,6 +1,11 @@
-import { afterEach, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { installFakePlatform, mountScreen, settle, testPage } from '@/testing'
 import Home from './index.vue'
+
+// The deferred part is in memory beforehand, so that its first transform cannot outlast a wait.
+beforeAll(async () => {
+  await import('./later')
+})
 
 afterEach(() => {
   vi.doUnmock('./later')
@@ -24,6 +29,6 @@ it('fetches the deferred part of home again when the connection comes back after
   vi.doUnmock('./later')
   reconnect[0]!(false)
   reconnect[0]!(true)
-  await vi.waitFor(() => expect(wrapper.find('.paged-list').exists()).toBe(true), { timeout: 15_000 })
+  await vi.waitFor(() => expect(wrapper.find('.paged-list').exists()).toBe(true), { timeout: 20_000 })
   wrapper.unmount()
-})
+}, 30_000)
