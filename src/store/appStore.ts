@@ -115,12 +115,13 @@ export function logout(): void {
   generation++
   const storage = platform().storage
   // Only what is kept is cleared: a guest's start writes nothing.
-  const clear = (key: StorageKeyName): void => {
-    if (storage.get(key) !== '') storage.set(key, '')
+  const clear = (key: StorageKeyName, cleared = ''): void => {
+    const kept = storage.get(key)
+    if (kept !== '' && kept !== cleared) storage.set(key, cleared)
   }
   clear(StorageKey.accessToken)
   clear(StorageKey.refreshToken)
-  clear(StorageKey.saveTokenTime)
+  clear(StorageKey.saveTokenTime, '0')
   appStore.badgeNumber = 0
   for (const key of PERSONAL_CACHE_KEYS) clear(key)
   appStore.hasLogin = false

@@ -61,7 +61,7 @@ describe('session mutations', () => {
     logout()
     expect(fake.state.storage.get('access_token')).toBe('')
     expect(fake.state.storage.get('refresh_token')).toBe('')
-    expect(Number(fake.state.storage.get('saveTokenTime'))).toBe(0)
+    expect(fake.state.storage.get('saveTokenTime')).toBe('0')
     for (const key of kept) expect(fake.state.storage.get(key), key).toBe('x')
     for (const key of [...cleared, 'developReliefData', 'messageList'])
       expect(fake.state.storage.get(key), key).toBe('')
