@@ -262,7 +262,7 @@ describe('the chat link', () => {
   })
 
   describe('what arrives', () => {
-    test('two frames and two send results back to back reach a listener, each once, in order (F9)', async () => {
+    test('two frames and two send results back to back reach a listener, each once, in order', async () => {
       await online()
       fake.state.storage.set(StorageKey.chatConfirms, '1')
       await sendChat('7', text('a'), 'A')
@@ -300,16 +300,13 @@ describe('the chat link', () => {
       ['a text', '0', '你好'.repeat(20), '你好'.repeat(15)],
       ['a picture', '1', 'a.png', '[图片]'],
       ['a file', '2', 'a.zip', '[文件]'],
-    ])(
-      '%s in the background raises a notification with the preview as its body (F20)',
-      async (_, type, content, body) => {
-        await online()
-        appStore.hideApp = true
-        lastSocket()?.receive({ type: 'receive', data: { conversation: '7', nickname: '乙', type, content } })
-        expect(fake.notifications.show).toHaveBeenCalledWith({ title: '乙', content: body, route: '' })
-        expect(fake.vibration.vibrate).not.toHaveBeenCalled()
-      },
-    )
+    ])('%s in the background raises a notification with the preview as its body', async (_, type, content, body) => {
+      await online()
+      appStore.hideApp = true
+      lastSocket()?.receive({ type: 'receive', data: { conversation: '7', nickname: '乙', type, content } })
+      expect(fake.notifications.show).toHaveBeenCalledWith({ title: '乙', content: body, route: '' })
+      expect(fake.vibration.vibrate).not.toHaveBeenCalled()
+    })
 
     test('in the foreground a message vibrates and plays the notice sound', async () => {
       await online()

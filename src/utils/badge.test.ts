@@ -6,7 +6,8 @@ import { resetTabBar, setTabBarBadge, tabBarState } from '@/app/tabBar'
 import { installFakePlatform } from '@/testing'
 import { refreshUnreadBadge } from './badge'
 
-vi.mock('@/api', () => ({ chat: { getunread: vi.fn() } }))
+// A spy, not a module mock: the test setup has loaded the real API module by the time this file runs.
+const getunread = vi.spyOn(chat, 'getunread')
 
 type UnreadReply = Reply<{ unread?: number | string }>
 
@@ -19,7 +20,7 @@ beforeEach(() => {
 afterEach(() => {
   resetAppStore()
   resetTabBar()
-  vi.mocked(chat.getunread).mockReset()
+  getunread.mockReset()
 })
 
 describe('refreshUnreadBadge', () => {
@@ -34,7 +35,7 @@ describe('refreshUnreadBadge', () => {
     ['another code', { code: 500, msg: '请登录', data: { unread: 3 } }, 0, undefined],
     ['no reply', false, 0, undefined],
   ])('shows the count of %s', async (_, reply, count, badge) => {
-    vi.mocked(chat.getunread).mockResolvedValue(reply)
+    getunread.mockResolvedValue(reply)
     await refreshUnreadBadge(true)
     expect(chat.getunread).toHaveBeenCalledWith()
     expect(appStore.badgeNumber).toBe(count)
@@ -50,7 +51,7 @@ describe('refreshUnreadBadge', () => {
 
   it('lets a clear made while a fetch is under way stand', async () => {
     let answer: (reply: UnreadReply) => void = () => {}
-    vi.mocked(chat.getunread).mockReturnValue(new Promise((resolve) => (answer = resolve)))
+    getunread.mockReturnValue(new Promise((resolve) => (answer = resolve)))
     const fetching = refreshUnreadBadge(true)
     await refreshUnreadBadge(false)
     answer({ code: 200, msg: '', data: { unread: 5 } })
