@@ -17,6 +17,7 @@ import { developerRoutes } from './routes/developer'
 import { indexRoutes } from './routes/index'
 import { itemRoutes } from './routes/item'
 import { loginRoutes } from './routes/login'
+import { payRoutes } from './routes/pay'
 import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
 import { sandboxRoutes } from './sandbox/routes'
@@ -43,6 +44,8 @@ export interface AppOptions {
   sandbox?: boolean
   /** Key that signs the sandbox's Apple identity tokens; by default a random one for this app's lifetime. */
   sandboxSecret?: string
+  /** The WeChat Pay merchant key; by default a random one for this app's lifetime. */
+  payKey?: string
   /** Where the SMS gateway's lines go (default console.log). */
   printLine?: (line: string) => void
 }
@@ -60,6 +63,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     filesDir,
     uploadSecret: opts.uploadSecret || randomBytes(32).toString('base64url'),
     uploadMaxBytes: opts.uploadMaxBytes ?? DEFAULT_UPLOAD_MAX_BYTES,
+    payKey: opts.payKey || randomBytes(32).toString('base64url'),
   }
 
   const app = Fastify({
@@ -75,6 +79,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     createVendors({
       sandbox: opts.sandbox ?? false,
       secret: opts.sandboxSecret || randomBytes(32).toString('base64url'),
+      payKey: ctx.payKey,
       printLine: opts.printLine ?? console.log,
     }),
   )
@@ -97,6 +102,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(developerRoutes)
   await chatServer(app)
   await app.register(chatRoutes)
+  await app.register(payRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

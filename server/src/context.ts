@@ -11,6 +11,8 @@ export interface ServiceContext {
   uploadSecret: string
   /** Largest accepted upload in bytes. */
   uploadMaxBytes: number
+  /** The merchant key of WeChat Pay: signs the app-payment parameters, checks the payment notices. Never logged. */
+  payKey: string
 }
 
 declare module 'fastify' {

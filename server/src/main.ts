@@ -57,6 +57,7 @@ export async function main(): Promise<FastifyInstance> {
     uploadMaxBytes: settings.uploadMaxBytes,
     sandbox: settings.sandbox,
     sandboxSecret: settings.sandboxSecret,
+    payKey: settings.payKey,
   })
   app.addHook('onClose', async () => db.close())
   if (settings.logRequests) {

@@ -16,6 +16,8 @@ export interface Settings {
   sandbox: boolean
   /** SANDBOX_SECRET: key of the sandbox's Apple identity tokens; unset means a random key per run. */
   sandboxSecret: string | undefined
+  /** WXPAY_KEY: the WeChat Pay merchant key; unset means a random key per run. Never printed. */
+  payKey: string | undefined
   /** LOG_REQUESTS=1: print one line per request (method, path, status, time). */
   logRequests: boolean
 }
@@ -44,6 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dataDir: env.DATA_DIR?.trim() || undefined,
     sandbox: env.NODE_ENV !== 'production',
     sandboxSecret: env.SANDBOX_SECRET || undefined,
+    payKey: env.WXPAY_KEY || undefined,
     logRequests: env.LOG_REQUESTS === '1',
   }
 }

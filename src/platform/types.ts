@@ -195,11 +195,28 @@ export interface WechatShare {
   imageUrl: string
 }
 
+/** An app payment, field for field as the service's payment parameters give it; the service signed it. */
+export interface WechatPayRequest {
+  appid: string
+  partnerid: string
+  prepayid: string
+  /** Always "Sign=WXPay". */
+  package: string
+  noncestr: string
+  timestamp: string
+  sign: string
+}
+
+/** How a payment ended: paid, cancelled by the user, failed, or WeChat is missing from the phone. */
+export type WechatPayOutcome = 'ok' | 'cancel' | 'fail' | 'not installed'
+
 export interface WechatService {
   /** A one-time authorisation code for sign-in; fails with "cancel" when the user declined. */
   authorize(): Promise<Outcome<string>>
   /** Shares a web page to a chat or to Moments; the outcome is not shown to the user. */
   share(content: WechatShare): Promise<Outcome>
+  /** Pays through WeChat's own payment sheet; never throws. */
+  pay(request: WechatPayRequest): Promise<WechatPayOutcome>
 }
 
 export interface AppleIdentity {

@@ -215,6 +215,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     wechat: {
       authorize: async () => ({ ok: false, error: 'cancel' }),
       share: async () => ({ ok: true, value: undefined }),
+      pay: async () => 'cancel',
     },
     apple: {
       login: async () => ({ ok: false, error: 'cancel' }),

@@ -1,6 +1,6 @@
 import { operations, type Operation } from '../../../wire/operations'
 
-const { join, pay, user, developer, protest, work, comment } = operations
+const { join, user, developer, protest, work, comment } = operations
 
 /**
  * The entries of the operation table the local service does not serve yet; each leaves this list in the change that
@@ -14,10 +14,6 @@ export const NOT_SERVED_YET: readonly Operation[] = [
   join.pay,
   join.set,
   join.verify,
-  // /v1/pay
-  pay.index,
-  pay.parameters,
-  pay.query,
   // /v1/user
   user.account,
   user.collect,

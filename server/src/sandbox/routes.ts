@@ -4,6 +4,9 @@ import { seconds } from '../context'
 import { HttpError } from '../http/envelope'
 import { isMobile } from '../validate'
 import type { WechatShare } from './vendors'
+import { yuanText } from '../domain/money'
+
+const APP_FIELDS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const
 
 type Body = Record<string, unknown>
 
@@ -67,6 +70,29 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
   app.post('/apple/authorize', async (req) =>
     vendors.apple.authorize(field(jsonBody(req), 'openId', SUBJECT_RULE), ctx.clock()),
   )
+
+  // WeChat Pay's payment sheet: what it shows for a prepay entry, and the user's answer. Paying sends the service the
+  // signed notice at once; when the service refuses it (the order ended meanwhile), the money goes back and the
+  // payment fails.
+  app.post('/wxpay/sheet', async (req) => {
+    const prepayid = field(jsonBody(req), 'prepayid', { required: true, max: 64 })
+    const sheet = vendors.wxpay.sheet(prepayid, ctx.clock())
+    if (!sheet) throw new HttpError(404, '预支付交易单不存在或已过期')
+    return { amount: yuanText(sheet.totalFee), payee: sheet.payee, body: sheet.body }
+  })
+
+  app.post('/wxpay/pay', async (req) => {
+    const body = jsonBody(req)
+    const request = Object.fromEntries(APP_FIELDS.map((name) => [name, field(body, name, { max: 128 })]))
+    if (field(body, 'result', { max: 8 }) === 'fail') return { result: 'fail', reason: 'SANDBOX_FAIL' }
+    const paid = vendors.wxpay.pay(request, ctx.clock())
+    if (!paid.ok) return { result: 'fail', reason: paid.reason }
+    const reply = await app.inject({ method: 'POST', url: '/pay/notify', payload: paid.notice })
+    const answer = reply.json<{ return_code?: string; return_msg?: string }>()
+    if (answer.return_code === 'SUCCESS') return { result: 'ok' }
+    vendors.wxpay.reverse(paid.notice.out_trade_no, paid.notice.transaction_id)
+    return { result: 'fail', reason: answer.return_msg ?? '' }
+  })
 
   // The latest code that can still be used, as the phone with that number would have received it.
   app.get('/sms', async (req) => {

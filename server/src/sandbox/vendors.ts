@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsDelivery, SmsSender } from '../auth/sms'
+import { WechatPaySandbox } from './wxpay'
 
 // Stand-ins for the vendor services the product uses: the SMS gateway, WeChat authorisation and sharing, and Sign
 // in with Apple. The sign-in operations consult them as they would the real services; the sandbox routes play the
@@ -151,6 +152,7 @@ export interface Vendors {
   sms: SmsGateway
   wechat: WechatSandbox
   apple: AppleSandbox
+  wxpay: WechatPaySandbox
 }
 
 export interface VendorOptions {
@@ -158,6 +160,8 @@ export interface VendorOptions {
   sandbox: boolean
   /** Key of the Apple identity tokens. */
   secret: string
+  /** The WeChat Pay merchant key, which the payment provider holds too. */
+  payKey: string
   printLine: (line: string) => void
 }
 
@@ -166,6 +170,7 @@ export function createVendors(options: VendorOptions): Vendors {
     sms: new SmsGateway(options.sandbox, options.printLine),
     wechat: new WechatSandbox(),
     apple: new AppleSandbox(options.secret),
+    wxpay: new WechatPaySandbox(options.payKey),
   }
 }
 

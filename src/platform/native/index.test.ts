@@ -38,8 +38,8 @@ describe('the native platform', () => {
     expect(Object.keys(native).sort()).toEqual(declaredServices())
     expect(Object.keys(web).sort()).toEqual(declaredServices())
     const nativeShape = shape(native)
-    // All that the native side adds: the storage tells when its writes have landed, WeChat can pay.
-    const additions: Record<string, string[]> = { storage: ['flushed'], wechat: ['pay'] }
+    // All that the native side adds: the storage tells when its writes have landed.
+    const additions: Record<string, string[]> = { storage: ['flushed'] }
     for (const [service, extra] of Object.entries(additions)) {
       expect(nativeShape[service]).toEqual(expect.arrayContaining(extra))
       nativeShape[service] = nativeShape[service]?.filter((m) => !extra.includes(m)) ?? []

@@ -76,6 +76,7 @@ describe('WeChat plugin', () => {
     ['paid', async () => undefined, 'ok'],
     ['cancelled', () => Promise.reject(rejection('用户取消', 'cancel')), 'cancel'],
     ['failed', () => Promise.reject(rejection('签名错误', 'fail')), 'fail'],
+    ['WeChat gone meanwhile', () => Promise.reject(rejection('未安装', 'not_installed')), 'not installed'],
   ])('pays: %s', async (_case, pay, outcome) => {
     const wechat = fakePlugin('Wechat', { isInstalled: async () => ({ installed: true }), pay })
     expect(await createNativeWechat().pay(PAY)).toBe(outcome)
@@ -84,7 +85,7 @@ describe('WeChat plugin', () => {
 
   it('does not pay without WeChat', async () => {
     const wechat = fakePlugin('Wechat', { isInstalled: async () => ({ installed: false }), pay: async () => undefined })
-    expect(await createNativeWechat().pay(PAY)).toBe('fail')
+    expect(await createNativeWechat().pay(PAY)).toBe('not installed')
     expect(wechat.pay).not.toHaveBeenCalled()
   })
 })

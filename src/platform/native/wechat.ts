@@ -3,13 +3,6 @@ import { randomId } from '../web/ids'
 import { codeOf, logged } from './errors'
 import { Wechat, type WechatPayOptions } from './plugins/wechat'
 
-/** How a payment ended: cancelled and failed are kept apart, though the checkout treats both alike. */
-export type WechatPayOutcome = 'ok' | 'cancel' | 'fail'
-
-export interface NativeWechatService extends WechatService {
-  pay(request: WechatPayOptions): Promise<WechatPayOutcome>
-}
-
 const NOT_INSTALLED: Outcome<never> = { ok: false, error: 'not installed' }
 
 async function installed(): Promise<boolean> {
@@ -23,7 +16,7 @@ async function installed(): Promise<boolean> {
 }
 
 /** WeChat through the app's own plugin. Nothing is sent to WeChat when it is not installed. */
-export function createNativeWechat(): NativeWechatService {
+export function createNativeWechat(): WechatService {
   return {
     async authorize() {
       if (!(await installed())) return NOT_INSTALLED
@@ -51,12 +44,16 @@ export function createNativeWechat(): NativeWechatService {
     },
 
     async pay(request) {
-      if (!(await installed())) return 'fail'
+      if (!(await installed())) return 'not installed'
       try {
-        await Wechat.pay(request)
+        await Wechat.pay(request satisfies WechatPayOptions)
         return 'ok'
       } catch (err) {
-        return codeOf(err) === 'cancel' ? 'cancel' : (logged('wechat', err, ''), 'fail')
+        const code = codeOf(err)
+        if (code === 'cancel') return 'cancel'
+        if (code === 'not_installed') return 'not installed'
+        logged('wechat', err, '')
+        return 'fail'
       }
     },
   }

@@ -59,7 +59,7 @@ export function createWebPlatform(): Platform {
     dom: createDom(),
     clipboard,
     keyboard: createKeyboard(),
-    wechat: onDemand<WechatService>({ authorize: true, share: true }, () =>
+    wechat: onDemand<WechatService>({ authorize: true, share: true, pay: true }, () =>
       import('./sandbox').then((m) => m.createWechat(feedback, storage)),
     ),
     apple: onDemand<AppleService>({ login: true, userInfo: true }, () =>

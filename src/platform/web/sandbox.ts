@@ -1,10 +1,12 @@
 import type { AppleIdentity, AppleService, FeedbackService, Outcome, StorageService, WechatService } from '../types'
 import { config } from '@/config'
 import { errorText } from './http'
+import { openPaySheet, type PaySheetFacts } from './paySheet'
 
 /**
- * The browser build cannot reach WeChat or Apple: their sign-in and share services are played by the local service's
- * sandbox, which hands out identities its own sign-in operations accept.
+ * The browser build cannot reach WeChat or Apple: their sign-in, share and payment services are played by the local
+ * service's sandbox, which hands out identities its own sign-in operations accept and takes payments the way WeChat
+ * Pay does (it checks the signed request, then notifies the service).
  */
 async function sandboxPost<T>(path: string, body: Record<string, unknown>): Promise<Outcome<T>> {
   try {
@@ -60,6 +62,19 @@ export function createWechat(feedback: FeedbackService, storage: StorageService)
     async share(content) {
       const res = await sandboxPost('wechat/share', { ...content })
       return res.ok ? { ok: true, value: undefined } : res
+    },
+    async pay(request) {
+      const facts = await sandboxPost<PaySheetFacts>('wxpay/sheet', { prepayid: request.prepayid })
+      if (!facts.ok) return 'fail'
+      // WeChat's sheet sits above everything; a loading overlay of the app must not hide it.
+      feedback.hideLoading()
+      const answer = await openPaySheet(facts.value)
+      if (answer === 'cancel') return 'cancel'
+      const paid = await sandboxPost<{ result: string }>('wxpay/pay', {
+        ...request,
+        result: answer === 'fail' ? 'fail' : 'ok',
+      })
+      return paid.ok && paid.value.result === 'ok' ? 'ok' : 'fail'
     },
   }
 }
