@@ -90,3 +90,32 @@ export async function shot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(350)
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) })
 }
+
+// The WeChat Pay sandbox: "确认支付" on the cashier opens the sandbox's payment sheet over the app
+// ([data-testid="wxpay-sheet"]), with "确认支付" (wxpay-confirm), "取消" (wxpay-cancel) and "模拟支付失败" (wxpay-fail).
+
+/** Opens the sandbox's payment sheet from the cashier on screen. */
+async function openPaySheet(page: Page) {
+  await screen(page, 'pages/pay/index').getByTestId('pay-confirm').tap()
+  const sheet = page.getByTestId('wxpay-sheet')
+  await sheet.waitFor({ state: 'visible' })
+  return sheet
+}
+
+/** Pays the order of the cashier on screen and waits for the result screen to show the amount paid. */
+export async function payInSandbox(page: Page): Promise<void> {
+  await (await openPaySheet(page)).getByTestId('wxpay-confirm').tap()
+  await screen(page, 'pages/pay/success').getByText('支付金额：￥').waitFor({ state: 'visible' })
+}
+
+/** Backs out of the payment sheet; the cashier says "取消支付". */
+export async function cancelInSandbox(page: Page): Promise<void> {
+  await (await openPaySheet(page)).getByTestId('wxpay-cancel').tap()
+  await waitForToast(page, '取消支付')
+}
+
+/** Makes the payment fail in the sheet; the cashier says "支付失败". */
+export async function failInSandbox(page: Page): Promise<void> {
+  await (await openPaySheet(page)).getByTestId('wxpay-fail').tap()
+  await waitForToast(page, '支付失败')
+}

@@ -1,3 +1,6 @@
+// The sheet sits above the app as WeChat's own would, so it carries its own look rather than the app's theme.
+import './paySheet.css'
+
 /** What WeChat's payment sheet shows: the amount (yuan text), the merchant and what is bought. */
 export interface PaySheetFacts {
   amount: string
@@ -7,35 +10,6 @@ export interface PaySheetFacts {
 
 /** The user's answer: pay, back out, or (the sandbox's own button) make the payment fail. */
 export type PaySheetAnswer = 'pay' | 'cancel' | 'fail'
-
-const STYLE_ID = 'tv-paysheet-style'
-
-// The sheet sits above the app as WeChat's own would, so it carries its own look rather than the app's theme.
-const CSS = `
-.tv-paysheet { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; justify-content: flex-end;
-  background: rgba(0, 0, 0, 0.55); font-family: inherit; }
-.tv-paysheet__panel { padding: 1rem 1rem calc(1rem + env(safe-area-inset-bottom)); border-radius: 0.75rem 0.75rem 0 0;
-  background: #fff; color: #1a1a1a; text-align: center; line-height: 1.4; }
-.tv-paysheet__head { display: flex; align-items: center; justify-content: space-between; margin-bottom: 0.75rem; }
-.tv-paysheet__title { margin: 0; font-size: 1.0625rem; font-weight: 600; }
-.tv-paysheet__tag { font-size: 0.75rem; color: #5c5c5c; }
-.tv-paysheet__payee { margin: 0.25rem 0 0; font-size: 0.9375rem; color: #1a1a1a; }
-.tv-paysheet__body { margin: 0.25rem 0 0; font-size: 0.8125rem; color: #5c5c5c; overflow-wrap: anywhere; }
-.tv-paysheet__amount { margin: 0.75rem 0 1.25rem; font-size: 2rem; font-weight: 600; }
-.tv-paysheet__pay { display: block; width: 100%; min-height: 2.75rem; border: 0; border-radius: 0.5rem;
-  background: #05803f; color: #fff; font-size: 1rem; font-weight: 600; }
-.tv-paysheet__row { display: flex; gap: 0.75rem; margin-top: 0.75rem; }
-.tv-paysheet__other { flex: 1; min-height: 2.75rem; border: 1px solid #c9c9c9; border-radius: 0.5rem; background: #fff;
-  color: #1a1a1a; font-size: 0.9375rem; }
-`
-
-function ensureStyle(): void {
-  if (document.getElementById(STYLE_ID)) return
-  const style = document.createElement('style')
-  style.id = STYLE_ID
-  style.textContent = CSS
-  document.head.append(style)
-}
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -55,7 +29,6 @@ function element<K extends keyof HTMLElementTagNameMap>(
  * Resolves once with the answer.
  */
 export function openPaySheet(facts: PaySheetFacts): Promise<PaySheetAnswer> {
-  ensureStyle()
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   const behind = [...document.body.children].filter((el) => !el.hasAttribute('inert'))
   const layer = element('div', 'tv-paysheet', '', { 'data-testid': 'wxpay-sheet' })

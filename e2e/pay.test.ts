@@ -1,0 +1,121 @@
+import { after, before, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Bid, IndexData } from '../wire/task'
+import type { QueryData } from '../wire/pay'
+import { audit } from './audit'
+import { startStack, type Stack } from './harness'
+import {
+  DEMO_PROVIDER,
+  failInSandbox,
+  payInSandbox,
+  rest,
+  screen,
+  seedSession,
+  shot,
+  signInByApi,
+  visibleRoute,
+  waitForToast,
+  type Tokens,
+} from './kit'
+
+let stack: Stack
+let employer: Tokens
+let provider: Tokens
+
+before(async () => {
+  stack = await startStack()
+  employer = await signInByApi(stack)
+  provider = await signInByApi(stack, DEMO_PROVIDER)
+})
+after(async () => {
+  await stack?.stop()
+})
+
+async function call<T>(path: string, body: unknown, who: Tokens): Promise<T> {
+  const reply = await rest<T>(stack, path, body, who.access_token)
+  assert.equal(reply.code, 200, `${path}: ${reply.msg}`)
+  return reply.data
+}
+
+/** A demand of the demo employer awarded to the demo provider at 3000 yuan; the demand and its payable order. */
+async function awardedDemand(): Promise<{ demand: string; payable: string }> {
+  const { number: demand } = await call<{ number: string }>(
+    '/v1/task/publish',
+    { service: 0, price: 3000, content: '公司官网改版，需要响应式页面和后台。', file: '[]' },
+    employer,
+  )
+  await call('/v1/task/tender', { number: demand, price: 3000, content: '两周交付，含后台。', image: '[]' }, provider)
+  const { list } = await call<{ list: Bid[] }>('/v1/task/gettender', { number: demand, page: 1 }, employer)
+  const bidder = list[0]?.developer.number
+  assert.ok(bidder, 'the bid is listed')
+  const { number: payable } = await call<{ number: string }>(
+    '/v1/task/confirm_submit',
+    {
+      task: demand,
+      developer: bidder,
+      pay_price: 3000,
+      content: '按方案交付',
+      delivery_time: 14,
+      after_sale: 30,
+      u: '',
+    },
+    employer,
+  )
+  return { demand, payable }
+}
+
+const status = async (demand: string) => (await call<IndexData>('/v1/task/index', { number: demand }, employer)).status
+
+describe('the cashier and the WeChat Pay sandbox', () => {
+  test('a cancelled and a failed payment leave the order unpaid; paying again pays it once', async () => {
+    const { demand, payable } = await awardedDemand()
+    const { page, context, errors } = await stack.newPhone()
+    // The phone's own session: it may rotate its pair, which must not end the one these calls use.
+    await seedSession(context, await signInByApi(stack))
+    await page.goto(`${stack.baseUrl}#/pages/pay/index?id=${payable}`)
+    const cashier = screen(page, 'pages/pay/index')
+    await cashier.getByTestId('pay-amount').getByText('3000.00').waitFor()
+    assert.equal(await cashier.getByTestId('pay-number').textContent(), payable)
+    await shot(page, 'pay-cashier')
+    await audit(page)
+
+    // The sheet over the cashier, as the user sees it, then backed out of.
+    await cashier.getByTestId('pay-confirm').tap()
+    const sheet = page.getByTestId('wxpay-sheet')
+    await sheet.waitFor({ state: 'visible' })
+    assert.equal(await sheet.getByTestId('wxpay-amount').textContent(), '￥3000.00')
+    await shot(page, 'pay-sheet')
+    await audit(page, 'payment sheet')
+    await sheet.getByTestId('wxpay-cancel').tap()
+    await waitForToast(page, '取消支付')
+    assert.equal(await visibleRoute(page), 'pages/pay/index')
+    assert.equal(await status(demand), 0)
+
+    await failInSandbox(page)
+    assert.equal(await visibleRoute(page), 'pages/pay/index')
+    assert.equal(await status(demand), 0)
+
+    await payInSandbox(page)
+    const result = screen(page, 'pages/pay/success')
+    assert.equal(await result.getByTestId('pay-result-amount').textContent(), '支付金额：￥3000.00')
+    assert.equal((await result.getByTestId('pay-result-follow').textContent())?.trim(), '进入我的订单')
+    await shot(page, 'pay-success')
+    await audit(page)
+    assert.equal(await status(demand), 3)
+
+    // Once paid, the cashier opens straight onto the result, and no second payment can start.
+    await page.goto(`${stack.baseUrl}#/pages/pay/index?id=${payable}`)
+    await screen(page, 'pages/pay/success').getByText('支付金额：￥3000.00').waitFor()
+    const again = await rest(
+      stack,
+      '/v1/pay/parameters',
+      { number: payable, type: '', transactions: 'app' },
+      employer.access_token,
+    )
+    assert.deepEqual([again.code, again.msg], [500, '该订单已支付'])
+    const paid = await call<QueryData>('/v1/pay/query', { number: payable, type: '' }, employer)
+    assert.equal(Number(paid.money), 3000)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+})
