@@ -141,6 +141,23 @@ describe('refresh', () => {
     expect((await refresh(other.refresh_token)).code).toBe(200)
   })
 
+  it('keeps the rotated tokens of live sessions only', async () => {
+    const user = await createUser(s.db)
+    const ended = await signIn(s.app, user.mobile!)
+    const live = await signIn(s.app, user.mobile!)
+    const retired = () => s.db.prepare('SELECT COUNT(*) FROM retired_refresh_tokens').pluck().get()
+    const endedNext = (await refresh(ended.refresh_token)).data
+    await refresh(endedNext.refresh_token)
+    expect(retired()).toBe(2)
+    // The replay ends that session; the next refresh anywhere drops its rotated tokens.
+    await refresh(ended.refresh_token)
+    const liveNext = (await refresh(live.refresh_token)).data
+    expect(retired()).toBe(1)
+    // Replaying the live session's rotated token is still caught.
+    expect(await refresh(live.refresh_token)).toMatchObject({ msg: '已过期' })
+    expect(await refresh(liveNext.refresh_token)).toMatchObject({ msg: '已过期' })
+  })
+
   it('revives a session whose access token expired, until the refresh token passes 180 days', async () => {
     const user = await createUser(s.db)
     const pair = await signIn(s.app, user.mobile!)

@@ -99,8 +99,22 @@ export function refreshSession(ctx: ServiceContext, refreshToken: string): Token
     ctx.db
       .prepare('INSERT INTO retired_refresh_tokens (refresh_hash, session_id, retired_at) VALUES (?, ?, ?)')
       .run(presented, session.id, now)
+    pruneRetiredTokens(ctx, now)
     return t.pair
   })()
+}
+
+/**
+ * A retired token matters only while its session may still be used: those of ended or expired sessions are dropped,
+ * so the table does not grow with every refresh ever made.
+ */
+export function pruneRetiredTokens(ctx: ServiceContext, now: number): void {
+  ctx.db
+    .prepare(
+      `DELETE FROM retired_refresh_tokens WHERE session_id IN (
+         SELECT id FROM sessions WHERE revoked = 1 OR refresh_expires_at <= ?)`,
+    )
+    .run(now)
 }
 
 export function revokeSession(ctx: ServiceContext, refreshToken: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { ApiResult } from '../../../wire/api'
 import { createUser, startService, TEST_PASSWORD, type TestService } from '../testing/fixtures'
-import { SIGN_IN_LOCK_MS, SIGN_IN_MAX_TRIES } from './signInThrottle'
+import { SIGN_IN_LOCK_MS, SIGN_IN_MAX_TRIES, SIGN_IN_WINDOW_MS } from './signInThrottle'
 
 let s: TestService
 beforeEach(async () => {
@@ -51,6 +51,19 @@ describe('password sign-in throttle', () => {
       ...Array(SIGN_IN_MAX_TRIES).fill(WRONG),
       LOCKED,
     ])
+  })
+
+  it('forgets counts whose window has passed, but not a lock still running', async () => {
+    const counts = () => s.db.prepare('SELECT mobile FROM sign_in_failures ORDER BY mobile').pluck().all()
+    await failTimes('13700000001', 1)
+    s.clock.advance(SIGN_IN_WINDOW_MS - 60_000)
+    await failTimes('13700000002', SIGN_IN_MAX_TRIES)
+    s.clock.advance(60_000)
+    await failTimes('13700000003', 1)
+    expect(counts()).toEqual(['13700000002', '13700000003'])
+    s.clock.advance(SIGN_IN_LOCK_MS)
+    await failTimes('13700000004', 1)
+    expect(counts()).toEqual(['13700000004'])
   })
 
   it('starts counting again after a right password', async () => {

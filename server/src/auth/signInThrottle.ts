@@ -24,6 +24,11 @@ export function beginPasswordTry(ctx: ServiceContext, mobile: string, address: s
   const { db } = ctx
   const now = ctx.clock()
   db.transaction(() => {
+    // Counts whose window has passed and that lock nothing are dead weight.
+    db.prepare('DELETE FROM sign_in_failures WHERE first_at <= ? AND locked_until <= ?').run(
+      now - SIGN_IN_WINDOW_MS,
+      now,
+    )
     const row = db
       .prepare('SELECT failures, first_at, locked_until FROM sign_in_failures WHERE mobile = ? AND address = ?')
       .get(mobile, address) as Tries | undefined
