@@ -6,8 +6,10 @@ export type Fields = Record<string, unknown>
 export interface SentCall {
   /** The REST path ("/v1/index/index"). */
   path: string
-  /** The fields sent (JSON body). */
+  /** The fields sent (a JSON body, or a form's fields as texts). */
   data: Fields
+  /** Set when the body was form-encoded. */
+  form?: true
   /** The "Authorization" header; undefined when none was sent. */
   auth: string | undefined
 }
@@ -74,8 +76,13 @@ export function fakeRest(answers: RestTable | RestAnswer = {}, otherwise?: RestA
     },
     async send(req) {
       const path = new URL(req.url, 'http://phone.test').pathname
-      const data = req.body ? (JSON.parse(req.body) as Fields) : {}
-      const call: SentCall = { path, data, auth: req.headers.Authorization }
+      const form = (req.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded')
+      const data: Fields = !req.body
+        ? {}
+        : form
+          ? Object.fromEntries(new URLSearchParams(req.body))
+          : (JSON.parse(req.body) as Fields)
+      const call: SentCall = { path, data, auth: req.headers.Authorization, ...(form ? { form: true as const } : {}) }
       sent.push(call)
       if (held) await new Promise<void>((resolve) => held!.push(resolve))
       const entry = table[path]

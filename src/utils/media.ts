@@ -54,6 +54,8 @@ export const THUMB = {
   image80: '?imageView2/2/w/80/h/80',
   /** A picture 100 wide (review cards). */
   width100: '?imageView2/2/w/100/',
+  /** A picture 750 wide (a gallery across the screen). */
+  width750: '?imageView2/2/w/750/',
   /** A video's first frame, at most 200 × 200. */
   frame200: '?vframe/jpg/offset/0/w/200/h/200',
   /** A video's first frame, at most 100 × 100. */

@@ -312,18 +312,24 @@ function packageModels(db: Db, packageId: number): ServicePackage['models'] {
     .all(packageId) as { title: string; type: string; unit: string; value: string }[]
   return rows.flatMap((r) => {
     if (r.type === 'checkbox') return [{ term: r.title, status: r.value === 'on' ? 1 : 0 }]
-    return r.value === '' ? [] : [{ term: `${r.title}：${r.value}${r.unit}`, status: 1 }]
+    if (r.value === '') return []
+    // A typed value may carry its unit already ("1款").
+    const value = r.unit && !r.value.endsWith(r.unit) ? r.value + r.unit : r.value
+    return [{ term: `${r.title}：${value}`, status: 1 }]
   })
 }
 
+/** Whether an account holds a chat socket now. */
+export type Presence = (userId: number) => boolean
+
 /** A provider as a service's page and a shop show him. */
-function providerBadge(db: Db, providerId: number): IndexData['user'] {
+function providerBadge(db: Db, providerId: number, presence: Presence): IndexData['user'] {
   const p = findProvider(db, providerId)
   return {
     number: p?.number ?? '',
     nickname: p?.nickname ?? '',
     avatar: p?.avatar ?? '',
-    online: 0,
+    online: presence(providerId) ? 1 : 0,
     level: p?.level ?? 0,
     type: p?.type ?? 1,
     deposit: toYuan(p?.deposit ?? 0),
@@ -335,7 +341,12 @@ function providerBadge(db: Db, providerId: number): IndexData['user'] {
 }
 
 /** A service's page for a viewer (a guest without an id). */
-export function serviceRecord(db: Db, service: ServiceRow, viewerId: number | undefined): IndexData {
+export function serviceRecord(
+  db: Db,
+  service: ServiceRow,
+  viewerId: number | undefined,
+  presence: Presence,
+): IndexData {
   const s = db.prepare('SELECT content, rating_sum, rating_count FROM services WHERE id = ?').get(service.id) as {
     content: string
     rating_sum: number
@@ -365,14 +376,14 @@ export function serviceRecord(db: Db, service: ServiceRow, viewerId: number | un
     })),
     commentList: reviewPage(db, { serviceId: service.id }, '', 1, REVIEW_PREVIEW),
     collect: viewerId !== undefined && isFavourite(db, viewerId, service.id),
-    user: providerBadge(db, service.provider_id),
+    user: providerBadge(db, service.provider_id, presence),
   }
 }
 
 // ---- a shop ------------------------------------------------------------------------------------------------------
 
 /** A shop's page by its provider's user id; undefined when there is no open shop. */
-export function shopRecord(db: Db, providerId: number): ShopData | undefined {
+export function shopRecord(db: Db, providerId: number, presence: Presence): ShopData | undefined {
   const shop = db
     .prepare(
       `SELECT p.overview, p.type, p.city, p.found, p.address, p.intro, p.wxwork, p.rating_sum, p.rating_count
@@ -392,7 +403,7 @@ export function shopRecord(db: Db, providerId: number): ShopData | undefined {
       }
     | undefined
   if (!shop) return undefined
-  const badge = providerBadge(db, providerId)
+  const badge = providerBadge(db, providerId, presence)
   const person = shop.type === 1
   const basic: ShopData['basic'] = {
     overview: shop.overview,

@@ -143,13 +143,13 @@ export async function itemRoutes(app: FastifyInstance): Promise<void> {
     const viewer = optionalUser(req)
     // The shop's own provider still reads a service he took off sale; buyers do not.
     if (!isListed(db, service.id) && viewer?.id !== service.provider_id) throw new ApiError(SERVICE_OFF_SALE_MSG)
-    return ok(serviceRecord(db, service, viewer?.id))
+    return ok(serviceRecord(db, service, viewer?.id, (id) => req.server.chat.isOnline(id)))
   })
 
   serve(app, op.shop, async (req) => {
     const number = text(readFields(req), 'number', { missing: SHOP_MISSING_MSG, invalid: SHOP_MISSING_MSG, trim: true })
     const provider = findProviderByNumber(db, number)
-    const shop = provider && shopRecord(db, provider.user_id)
+    const shop = provider && shopRecord(db, provider.user_id, (id) => req.server.chat.isOnline(id))
     if (!shop) throw new ApiError(SHOP_MISSING_MSG)
     return ok(shop)
   })

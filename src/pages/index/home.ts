@@ -96,6 +96,11 @@ export function toServiceCard(entry: ServiceCard): ServiceCardView {
   }
 }
 
+/** A service entry of any list of services as its card; null for an entry that names no service. */
+export function readServiceCard(value: unknown): ServiceCardView | null {
+  return isServiceEntry(value) ? toServiceCard(value) : null
+}
+
 const scalar = (value: unknown): string | number =>
   typeof value === 'number' ? value : typeof value === 'string' ? value : ''
 
