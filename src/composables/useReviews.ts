@@ -63,6 +63,8 @@ export async function reviewPage(
  * starts again from page 1 with the list emptied; a failed page is asked for again, never skipped, and a reply of
  * an earlier filter is dropped.
  */
+export type Reviews = ReturnType<typeof useReviews>
+
 export function useReviews(source: () => ReviewSource | null, options: { active?: () => boolean } = {}) {
   const type = ref<ReviewFilter>('')
   const typeName = ref('最新评价')
@@ -85,5 +87,9 @@ export function useReviews(source: () => ReviewSource | null, options: { active?
     void list.reload({ clear: true })
   }
 
-  return { type, typeName, showType, list, choose }
+  function toggleType(): void {
+    showType.value = !showType.value
+  }
+
+  return { type, typeName, showType, list, choose, toggleType }
 }

@@ -11,7 +11,7 @@ import type { Db } from '../db/database'
 import regions from '../../../src/static/json/region.json'
 import { toYuan } from './money'
 import { findProvider } from './providers'
-import { averageStar, LISTED, type ServiceRow } from './services'
+import { averageStar, CARD_SELECT, LISTED, toCard, type CardRow, type ServiceRow } from './services'
 
 // What buyers see of services and shops: the hall with its filters, a service's page, a shop and the reviews.
 // Read-only queries; money in fen inside, yuan on the wire.
@@ -68,37 +68,6 @@ export interface HallQuery {
 
 /** LIKE pattern that matches `text` literally anywhere. */
 export const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
-
-/** The card columns of a listed service: s = services, p = providers, u = the provider's user. */
-const CARD_SELECT = `SELECT s.number, s.title, s.rating_sum, s.rating_count, s.sale, s.price, s.service,
-    p.nickname, p.type,
-    (SELECT m.key FROM service_media m WHERE m.service_id = s.id AND lower(m.key) NOT LIKE '%.mp4'
-     ORDER BY m.position LIMIT 1) AS picture
-  FROM services s JOIN providers p ON p.user_id = s.provider_id JOIN users u ON u.id = p.user_id`
-
-interface CardRow {
-  number: string
-  title: string
-  rating_sum: number
-  rating_count: number
-  sale: number
-  price: number
-  service: 0 | 1
-  nickname: string
-  type: number
-  picture: string | null
-}
-
-const toCard = (r: CardRow): ServiceCard => ({
-  number: r.number,
-  title: r.title,
-  user: { nickname: r.nickname, type: r.type },
-  star: averageStar(r.rating_sum, r.rating_count),
-  sale: r.sale,
-  price: toYuan(r.price),
-  service: r.service,
-  picture: r.picture ?? '',
-})
 
 interface Region {
   name: string

@@ -134,13 +134,13 @@ export const averageStar = (sum: number, count: number): number => (count > 0 ? 
 export const LISTED = `s.status = ${ServiceStatus.onSale} AND s.deleted = 0 AND u.status = ${USER_ACTIVE}`
 
 /** The card columns of a listed service: s = services, p = providers, u = the provider's user. */
-const CARD_SELECT = `SELECT s.number, s.title, s.rating_sum, s.rating_count, s.sale, s.price, s.service,
+export const CARD_SELECT = `SELECT s.number, s.title, s.rating_sum, s.rating_count, s.sale, s.price, s.service,
     p.nickname, p.type,
     (SELECT m.key FROM service_media m WHERE m.service_id = s.id AND lower(m.key) NOT LIKE '%.mp4'
      ORDER BY m.position LIMIT 1) AS picture
   FROM services s JOIN providers p ON p.user_id = s.provider_id JOIN users u ON u.id = p.user_id`
 
-interface CardRow {
+export interface CardRow {
   number: string
   title: string
   rating_sum: number
@@ -153,7 +153,7 @@ interface CardRow {
   picture: string | null
 }
 
-const toCard = (r: CardRow): ServiceCard => ({
+export const toCard = (r: CardRow): ServiceCard => ({
   number: r.number,
   title: r.title,
   user: { nickname: r.nickname, type: r.type },

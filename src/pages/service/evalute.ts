@@ -22,5 +22,5 @@ export function useEvalute() {
     reviews.showType.value = false
   })
 
-  return { star, amount, ...reviews }
+  return { star, amount, reviews }
 }

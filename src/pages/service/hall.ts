@@ -36,6 +36,14 @@ export const LEVELS = [
   { name: '高级', value: 3 },
 ] as const
 
+/** The levels as a group of options (ids are the values as text). */
+export const LEVEL_GROUP: FilterGroup = {
+  name: '服务商等级',
+  code: 'level',
+  multiple: true,
+  list: LEVELS.map((l) => ({ id: String(l.value), value: l.name })),
+}
+
 /** The whole country, first in the region picker. */
 export const ALL_CHINA = '全中国'
 /** Provinces whose only city is themselves (or that list none): no "全…" entry. */

@@ -189,7 +189,7 @@ export function useShop() {
     showShare,
     showTop,
     running,
-    ...reviews,
+    reviews,
     chat,
     openService,
     previewPictures,
