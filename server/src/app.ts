@@ -14,6 +14,7 @@ import { chatServer } from './chat/server'
 import { chatRoutes } from './routes/chat'
 import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
+import { joinRoutes } from './routes/join'
 import { indexRoutes } from './routes/index'
 import { itemRoutes } from './routes/item'
 import { loginRoutes } from './routes/login'
@@ -103,6 +104,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await chatServer(app)
   await app.register(chatRoutes)
   await app.register(payRoutes)
+  await app.register(joinRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

@@ -173,3 +173,15 @@ export function requireUser(req: FastifyRequest): User {
   if (!user) throw new ApiError(LOGIN_REQUIRED_MSG)
   return user
 }
+
+/**
+ * A new access token for a session (the account's role changed): the old access token stops working at once, the
+ * refresh token stays, and the new token lives the full access lifetime.
+ */
+export function renewAccessToken(ctx: ServiceContext, sessionId: number): string {
+  const accessToken = newToken()
+  ctx.db
+    .prepare('UPDATE sessions SET access_hash = ?, access_expires_at = ? WHERE id = ?')
+    .run(hashToken(accessToken), ctx.clock() + ACCESS_TTL_MS, sessionId)
+  return accessToken
+}

@@ -1,6 +1,6 @@
 import { operations, type Operation } from '../../../wire/operations'
 
-const { join, user, developer, protest, work, comment } = operations
+const { user, developer, protest, work, comment } = operations
 
 /**
  * The entries of the operation table the local service does not serve yet; each leaves this list in the change that
@@ -8,12 +8,6 @@ const { join, user, developer, protest, work, comment } = operations
  * one of these answers "接口不存在".
  */
 export const NOT_SERVED_YET: readonly Operation[] = [
-  // /v1/join
-  join.clear,
-  join.index,
-  join.pay,
-  join.set,
-  join.verify,
   // /v1/user
   user.account,
   user.collect,
@@ -25,37 +19,8 @@ export const NOT_SERVED_YET: readonly Operation[] = [
   user.withdraw,
   user.withdraw_apply,
   // /v1/developer
-  developer.achievement,
-  developer.achievement_delete,
   developer.comment,
-  developer.deposit,
-  developer.deposit_recharge,
-  developer.deposit_record,
-  developer.deposit_task,
-  developer.deposit_unfreeze,
-  developer.education_add,
-  developer.information,
-  developer.information_submit,
-  developer.item,
-  developer.item_category,
-  developer.item_detele,
-  developer.item_edit,
-  developer.item_edit_submit,
-  developer.item_meta,
-  developer.item_model,
-  developer.item_offline,
-  developer.item_online,
-  developer.item_publish,
   developer.protest,
-  developer.realname,
-  developer.realname_clear,
-  developer.realname_submit,
-  developer.skill_add,
-  developer.task,
-  developer.work_add,
-  developer.wxwork,
-  developer.wxwork_code,
-  developer.wxwork_create,
   // /v1/protest
   protest.arbitration,
   protest.cancel,

@@ -104,4 +104,17 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     }
     throw new HttpError(404, '该手机号没有可用的验证码')
   })
+
+  // The provider centre's outside parties (absent where the sandbox is off; the routes are only here with it).
+  const checks = vendors.providerChecks
+  if (!checks) return
+
+  // The verification transfer the bank last made to a corporate account, as the company would see it arrive.
+  app.get('/bank/transfer', async (req) => {
+    const { card } = req.query as { card?: unknown }
+    if (typeof card !== 'string' || !/^\d{8,30}$/.test(card)) throw new HttpError(400, 'card 须为8-30位数字')
+    const sent = checks.bank.lastTransfer(card)
+    if (!sent) throw new HttpError(404, '该账户没有验证打款')
+    return { money: (sent.money / 100).toFixed(2), name: sent.name, sent_at: seconds(sent.sentAt) }
+  })
 }

@@ -1,6 +1,7 @@
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { SmsDelivery, SmsSender } from '../auth/sms'
 import { WechatPaySandbox } from './wxpay'
+import { createProviderChecks, type ProviderChecks } from './providerChecks'
 
 // Stand-ins for the vendor services the product uses: the SMS gateway, WeChat authorisation and sharing, and Sign
 // in with Apple. The sign-in operations consult them as they would the real services; the sandbox routes play the
@@ -153,6 +154,8 @@ export interface Vendors {
   wechat: WechatSandbox
   apple: AppleSandbox
   wxpay: WechatPaySandbox
+  /** The provider centre's outside parties; null where the sandbox is off (production). */
+  providerChecks: ProviderChecks | null
 }
 
 export interface VendorOptions {
@@ -171,6 +174,7 @@ export function createVendors(options: VendorOptions): Vendors {
     wechat: new WechatSandbox(),
     apple: new AppleSandbox(options.secret),
     wxpay: new WechatPaySandbox(options.payKey),
+    providerChecks: options.sandbox ? createProviderChecks(options.printLine) : null,
   }
 }
 

@@ -176,3 +176,22 @@ export function multipart(parts: FormPart[]): Pick<InjectOptions, 'headers' | 'p
 }
 
 export type Response = LightMyRequestResponse
+
+/** Stores a small object under `key` through the upload endpoint with a token of `source` (a video token if asked). */
+export async function storeUpload(app: FastifyInstance, key: string, source: string, video = false): Promise<void> {
+  const token = await call<{ qiniu_token: string }>(
+    app,
+    '/v1/common/qiniu_token',
+    video ? { source, video: '1' } : { source },
+  )
+  const res = await app.inject({
+    method: 'POST',
+    url: '/upload',
+    ...multipart([
+      { name: 'token', value: token.data.qiniu_token },
+      { name: 'key', value: key },
+      { name: 'file', filename: key, content: Buffer.from('bytes') },
+    ]),
+  })
+  if (res.statusCode !== 200) throw new Error(`upload of ${key} answered HTTP ${res.statusCode}`)
+}

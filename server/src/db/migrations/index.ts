@@ -12,6 +12,7 @@ import { sessionGuards } from './010-session-guards'
 import { ledger } from './011-ledger'
 import { chatDelivery } from './014-chat-delivery'
 import { serviceHall } from './015-service-hall'
+import { providerCentre } from './016-provider-centre'
 
 /** Every schema change, oldest first. Append new migrations; never edit one that has shipped. */
 export const migrations: readonly Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: readonly Migration[] = [
   ledger,
   chatDelivery,
   serviceHall,
+  providerCentre,
 ]
