@@ -3,6 +3,7 @@ import { liveSmsCodes } from '../auth/sms'
 import { seconds } from '../context'
 import { HttpError } from '../http/envelope'
 import { isMobile } from '../validate'
+import { finishAllReviews } from '../domain/ownServices'
 import type { WechatShare } from './vendors'
 import { yuanText } from '../domain/money'
 
@@ -116,5 +117,11 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     const sent = checks.bank.lastTransfer(card)
     if (!sent) throw new HttpError(404, '该账户没有验证打款')
     return { money: (sent.money / 100).toFixed(2), name: sent.name, sent_at: seconds(sent.sentAt) }
+  })
+
+  // Ends every service review now, as if its time had come (the review's own rule still decides).
+  app.post('/review/finish', async () => {
+    finishAllReviews(ctx.db, seconds(ctx.clock()))
+    return { finished: true }
   })
 }
