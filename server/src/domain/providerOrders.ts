@@ -3,9 +3,9 @@ import type { Db } from '../db/database'
 import { ApiError } from '../http/envelope'
 import { latestAgreement } from './agreements'
 import { toYuan, yuanText } from './money'
-import { changeDeposit, findProvider } from './providers'
+import { releaseDeposit } from './ledger'
+import { findProvider } from './providers'
 import { OrderStatus, ProtestStatus, ServiceKind } from './status'
-import { postStatement, StatementType } from './wallet'
 
 // The provider's orders (every order an agreement of his names) and his guarantee deposit.
 
@@ -136,12 +136,11 @@ export function depositHeld(db: Db, providerId: number): boolean {
 }
 
 /** Releases the whole deposit into the provider's wallet; refused while an order holds it or for a part of it. */
-export function releaseDeposit(db: Db, providerId: number, money: number, now: number): void {
+export function releaseWholeDeposit(db: Db, providerId: number, money: number, now: number): void {
   const shop = findProvider(db, providerId)
   if (!shop) throw new ApiError('服务商不存在')
   if (shop.deposit === 0) throw new ApiError(DEPOSIT_EMPTY_MSG)
   if (money !== shop.deposit) throw new ApiError(DEPOSIT_WHOLE_MSG)
   if (depositHeld(db, providerId)) throw new ApiError(DEPOSIT_HELD_MSG)
-  changeDeposit(db, providerId, { kind: 'unfreeze', title: '解冻保障金', money: -money }, now)
-  postStatement(db, providerId, { type: StatementType.deposit, title: '保障金解冻', money, moveBalance: true }, now)
+  releaseDeposit(db, providerId, money, now)
 }

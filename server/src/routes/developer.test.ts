@@ -17,7 +17,8 @@ import { findPayable } from '../domain/agreements'
 import { payPayable } from '../domain/payments'
 import { findProvider, setDepositLevels } from '../domain/providers'
 import { OrderStatus } from '../domain/status'
-import { balanceOf } from '../domain/wallet'
+import { balanceOf } from '../domain/ledger'
+import { ledgerFaults } from '../testing/ledger'
 import { REALNAME_REVIEW_MS } from '../sandbox/providerChecks'
 import {
   START_MS,
@@ -333,9 +334,10 @@ describe('the guarantee deposit', () => {
       money: '-600.00',
       balance: 0,
     })
-    // Deposit balance and movements agree: the sum of the movements is the balance.
+    // Deposit balance and movements agree: the sum of the movements is the balance; the wallet is sound.
     const sum = s.db.prepare('SELECT SUM(money) FROM deposit_movements WHERE provider_id = ?').pluck().get(user.id)
     expect(sum).toBe(findProvider(s.db, user.id)!.deposit)
+    expect(ledgerFaults(s.db)).toEqual([])
   })
 
   it.each([OrderStatus.awaitingProvider, OrderStatus.working])(

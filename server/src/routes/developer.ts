@@ -51,7 +51,7 @@ import {
   depositMovements,
   guaranteedOrders,
   providerOrders,
-  releaseDeposit,
+  releaseWholeDeposit,
   DEPOSIT_WHOLE_MSG,
 } from '../domain/providerOrders'
 import {
@@ -316,7 +316,7 @@ async function depositUnfreeze(req: FastifyRequest, user: User): Promise<ApiResu
   if (!/^\d{1,9}(\.\d{1,2})?$/.test(raw)) throw new ApiError(DEPOSIT_WHOLE_MSG)
   const [yuan = '0', cents = ''] = raw.split('.')
   const fen = Number(yuan) * 100 + Number(cents.padEnd(2, '0'))
-  db.transaction(() => releaseDeposit(db, shop.user_id, fen, now(req)))()
+  db.transaction(() => releaseWholeDeposit(db, shop.user_id, fen, now(req)))()
   return ok(null)
 }
 
