@@ -60,15 +60,24 @@ async function sendToStorage(file: PickedFile, key: string, token: string): Prom
 
 type Picker = () => Promise<Outcome<PickedFile>>
 
+/** Why a picked file may not be sent (shown as a text-only toast), or null when it may. */
+export type FileRefusal = (file: PickedFile) => string | null
+
 async function pickAndUpload(
   pick: Picker,
   keyFor: (file: PickedFile) => string,
   token: string,
   onPicked?: () => void,
+  refuse?: FileRefusal,
 ): Promise<UploadResult> {
   const picked = await pick().catch(failed)
   if (!picked.ok) return false
   onPicked?.()
+  const refusal = refuse?.(picked.value)
+  if (refusal) {
+    platform().feedback.toast(refusal, { icon: 'none' })
+    return false
+  }
   return sendToStorage(picked.value, keyFor(picked.value), token)
 }
 
@@ -92,12 +101,13 @@ export function uploadImage(
   )
 }
 
-/** As `uploadImage` for one video; the key always ends in ".mp4". */
+/** As `uploadImage` for one video; the key always ends in ".mp4". `refuse` may turn the picked file down. */
 export function uploadVideo(
   sourceType: PickSource,
   token: string,
   keyPrefix: string,
   onPicked?: () => void,
+  refuse?: FileRefusal,
 ): Promise<UploadResult> {
   const { media } = platform()
   return pickAndUpload(
@@ -105,6 +115,7 @@ export function uploadVideo(
     () => `${keyPrefix}${makeUploadKey()}.mp4`,
     token,
     onPicked,
+    refuse,
   )
 }
 
