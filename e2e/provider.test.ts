@@ -26,7 +26,7 @@ async function pick(page: Page, tap: () => Promise<void>, name: string, buffer: 
   await chooser.setFiles({ name, mimeType, buffer })
 }
 
-async function registerFreshAccount(): Promise<Tokens> {
+async function registerFreshAccount(): Promise<{ tokens: Tokens; mobile: string }> {
   const mobile = `137${String(Date.now() % 1e8).padStart(8, '0')}`
   const sms = await rest<{ sms_token: string }>(stack, '/v1/common/sms_token', { type: 'register', mobile })
   assert.equal(sms.code, 200, `sms token: ${sms.msg}`)
@@ -39,13 +39,45 @@ async function registerFreshAccount(): Promise<Tokens> {
     u: '',
   })
   assert.equal(reply.code, 200, `registration: ${reply.msg}`)
-  return reply.data
+  return { tokens: reply.data, mobile }
+}
+
+/** A new personal provider who signed up through a new WeChat identity of the sandbox with a new number; his session. */
+async function freshPersonWithWechat(): Promise<Tokens> {
+  const authorized = await fetch(new URL('/sandbox/wechat/authorize', stack.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  })
+  const { code: wxCode } = (await authorized.json()) as { code: string }
+  const wechat = await rest<{ weixin_token: string }>(stack, '/v1/login/wechat', { code: wxCode, type: 'app' })
+  assert.ok(wechat.data.weixin_token, `wechat: ${wechat.msg}`)
+  const mobile = `136${String(Date.now() % 1e8).padStart(8, '0')}`
+  const sms = await rest<{ sms_token: string }>(stack, '/v1/common/sms_token', { type: 'bind', mobile })
+  assert.equal(sms.code, 200, `bind code: ${sms.msg}`)
+  const bound = await rest<Tokens>(stack, '/v1/login/wechat_bind', {
+    weixin_token: wechat.data.weixin_token,
+    user: mobile,
+    code: await smsCode(stack, mobile),
+    sms_token: sms.data.sms_token,
+    pwd: 'join12345',
+    u: '',
+  })
+  assert.equal(bound.code, 200, `bind: ${bound.msg}`)
+  const shop = await rest<{ access_token: string }>(
+    stack,
+    '/v1/join/set',
+    { nickname: '小张设计工作室', intro: '独立设计师', worktime: 1 },
+    bound.data.access_token,
+  )
+  assert.equal(shop.code, 200, `shop: ${shop.msg}`)
+  return { ...bound.data, access_token: shop.data.access_token }
 }
 
 describe('the provider centre', () => {
   test('a freshly registered user becomes a company provider through the verification transfer', async () => {
     const { page, context, errors } = await stack.newPhone()
-    await seedSession(context, await registerFreshAccount())
+    await seedSession(context, (await registerFreshAccount()).tokens)
     await page.goto(`${stack.baseUrl}#/pages/user/index`)
     const centre = screen(page, 'pages/user/index')
     await centre.getByTestId('entry-join').tap()
@@ -199,6 +231,110 @@ describe('the provider centre', () => {
     assert.equal(stored.data.package.length, 2)
     assert.match(stored.data.video, /^C.+\.mp4$/)
     assert.equal(stored.data.picture.length, 2)
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  test('the provider reads his deposit and its movements, and may not release it while an order runs', async () => {
+    const { page, context, errors } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack, DEMO_PROVIDER))
+    await page.goto(`${stack.baseUrl}#/pages/developer/deposit`)
+    const deposit = screen(page, 'pages/developer/deposit')
+    await deposit.getByTestId('deposit-balance').waitFor()
+    const before = await deposit.getByTestId('deposit-balance').innerText()
+    assert.match(await deposit.getByTestId('deposit-notice').innerText(), /您的等级为 中级/)
+    await audit(page)
+    await shot(page, 'deposit')
+
+    await deposit.getByTestId('deposit-release').tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await waitForToast(page, '您有进行中的订单，暂不能解冻保障金')
+    assert.equal(await deposit.getByTestId('deposit-balance').innerText(), before)
+
+    await deposit.getByTestId('deposit-record').tap()
+    const record = screen(page, 'pages/developer/record')
+    await record.getByTestId('movement').first().waitFor()
+    for (const money of await record.getByTestId('movement-money').allInnerTexts()) assert.match(money, /^[+-]\d/)
+    await audit(page)
+    await shot(page, 'deposit-record')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  test('a new provider certifies his identity, adds a skill, a work entry and an education, and saves his WeChat Work code', async () => {
+    const { page, context, errors } = await stack.newPhone()
+    await seedSession(context, await freshPersonWithWechat())
+    await page.goto(`${stack.baseUrl}#/pages/developer/certification`)
+    const cert = screen(page, 'pages/developer/certification')
+    await cert
+      .getByTestId('cert-wechat')
+      .filter({ hasText: /微信用户/ })
+      .waitFor()
+    await cert.getByTestId('cert-name').fill('张三')
+    await cert.getByTestId('cert-code').fill('11010519491231002x')
+    await cert.getByTestId('cert-submit').tap()
+    await waitForToast(page, '请输入正确的身份证号')
+    await cert.getByTestId('cert-code').fill('11010519491231002X')
+    await audit(page)
+    await shot(page, 'certification-form')
+    await cert.getByTestId('cert-submit').tap()
+    await waitForToast(page, '提交认证成功')
+    await cert.getByTestId('cert-progress').filter({ hasText: '认证中...' }).waitFor()
+    // The registry answers a few seconds later; the screen shows it when opened again.
+    await page.waitForTimeout(3200)
+    await page.goto('about:blank')
+    await page.goto(`${stack.baseUrl}#/pages/developer/certification`)
+    await cert.getByTestId('cert-done').waitFor()
+    assert.match(await cert.getByTestId('cert-done').innerText(), /您已认证成功/)
+    await audit(page)
+    await shot(page, 'certification-done')
+
+    await page.goto(`${stack.baseUrl}#/pages/developer/achievement`)
+    const ach = screen(page, 'pages/developer/achievement')
+    await ach.getByTestId('add-skill').tap()
+    await page.getByTestId('skill-title').fill('Vue')
+    await page.getByTestId('skill-level').tap()
+    await page.locator('[data-testid="select-option"]', { hasText: '熟练' }).tap()
+    await audit(page)
+    await page.getByTestId('add-confirm').tap()
+    await waitForToast(page, '新增成功')
+    await ach.getByTestId('skill').filter({ hasText: 'Vue' }).waitFor()
+    await page.getByTestId('add-confirm').waitFor({ state: 'detached' })
+
+    await ach.getByTestId('add-work').tap()
+    await page.getByTestId('work-company').fill('一航科技')
+    await page.getByTestId('work-position').fill('前端工程师')
+    await page.getByTestId('work-start').fill('2019')
+    await page.getByTestId('add-confirm').tap()
+    await ach.getByTestId('work').filter({ hasText: '2019年-至今 前端工程师' }).waitFor()
+    await page.getByTestId('add-confirm').waitFor({ state: 'detached' })
+
+    await ach.getByTestId('add-education').tap()
+    await page.getByTestId('education-code').fill('ZZZZZZZZZZZZZZZZ')
+    await page.getByTestId('add-confirm').tap()
+    await waitForToast(page, '学籍验证码无效，请核对后重试')
+    await page.getByTestId('education-code').fill('A7K2M9Q4X8P3R6T1')
+    await audit(page)
+    await shot(page, 'achievement-education')
+    await page.getByTestId('add-confirm').tap()
+    await ach.getByTestId('education').filter({ hasText: '江南科技大学' }).waitFor()
+    await page.getByTestId('add-confirm').waitFor({ state: 'detached' })
+    await audit(page)
+    await shot(page, 'achievement')
+
+    await page.goto(`${stack.baseUrl}#/pages/developer/wxwork`)
+    const wx = screen(page, 'pages/developer/wxwork')
+    await wx.getByTestId('wxwork-create').tap()
+    await wx.getByTestId('wxwork-code').tap()
+    await wx.getByTestId('wxwork-qrcode').waitFor()
+    await audit(page)
+    await shot(page, 'wxwork')
+    const [download] = await Promise.all([page.waitForEvent('download'), wx.getByTestId('wxwork-download').tap()])
+    await waitForToast(page, '已保存至相册')
+    const saved = await download.path()
+    assert.ok(saved, 'the QR code was saved')
+    const { readFileSync } = await import('node:fs')
+    assert.equal(readFileSync(saved).subarray(1, 4).toString(), 'PNG')
     assert.deepEqual(errors, [])
     await context.close()
   })

@@ -1,4 +1,5 @@
 import type { AlbumService } from '../types'
+import { loadBlob } from './blobs'
 import { randomId } from './ids'
 
 /**
@@ -8,14 +9,10 @@ import { randomId } from './ids'
 export function createAlbum(): AlbumService {
   return {
     async saveImage(path) {
-      let blob: Blob
-      try {
-        const res = await fetch(path)
-        if (!res.ok) return { ok: false, error: 'not found' }
-        blob = await res.blob()
-      } catch {
-        return { ok: false, error: 'not found' }
-      }
+      // The download service keeps what it fetched; reading a blob: address again would need the page's CSP to allow
+      // blob: connections, which it does not.
+      const blob = await loadBlob(path)
+      if (!blob) return { ok: false, error: 'not found' }
       const href = URL.createObjectURL(blob)
       try {
         const link = document.createElement('a')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { StorageService } from '../types'
+import { keepBlob } from './blobs'
 import { createAlbum } from './album'
 import { createKeyboard } from './keyboard'
 import { createVibration } from './alerts'
@@ -99,6 +100,16 @@ describe('web album', () => {
 
     vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')))
     expect(await createAlbum().saveImage('blob:http://localhost/revoked')).toEqual({ ok: false, error: 'not found' })
+  })
+
+  it('saves what the download service kept without fetching it again (the page policy refuses blob: fetches)', async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    const refused = vi.fn(async () => Promise.reject(new TypeError('Refused to connect')))
+    vi.stubGlobal('fetch', refused)
+    const path = keepBlob(new Blob(['png'], { type: 'image/png' }))
+    expect(await createAlbum().saveImage(path)).toEqual({ ok: true, value: undefined })
+    expect(refused).not.toHaveBeenCalled()
+    expect((click.mock.contexts.at(-1) as HTMLAnchorElement).download).toMatch(/\.png$/)
   })
 })
 
