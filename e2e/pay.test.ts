@@ -4,6 +4,7 @@ import type { Bid, IndexData } from '../wire/task'
 import type { QueryData } from '../wire/pay'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
+import { measureLayout, newlyBroken, setTextSize } from './textSize'
 import {
   DEMO_PROVIDER,
   failInSandbox,
@@ -117,5 +118,30 @@ describe('the cashier and the WeChat Pay sandbox', () => {
     assert.equal(Number(paid.money), 3000)
     assert.deepEqual(errors, [])
     await context.close()
+  })
+
+  test('at 200 % text nothing on the cashier or the result is cut off or overlapping', async () => {
+    const { payable } = await awardedDemand()
+    const { page, context } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack))
+    const problems: string[] = []
+    /** Measures the screen at 100 % and at 200 % text and notes what the larger text broke. */
+    async function check(route: string, name: string): Promise<void> {
+      await setTextSize(page, 100)
+      const before = await measureLayout(page, route)
+      await setTextSize(page, 200)
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+      const broken = newlyBroken(before, await measureLayout(page, route))
+      for (const c of broken.cut) problems.push(`${name}: cut ${c}`)
+      for (const o of broken.overlapping) problems.push(`${name}: overlapping ${o}`)
+      await shot(page, `text-200-${name}`)
+    }
+    await page.goto(`${stack.baseUrl}#/pages/pay/index?id=${payable}`)
+    await screen(page, 'pages/pay/index').getByTestId('pay-amount').getByText('3000.00').waitFor()
+    await check('pages/pay/index', 'pay-cashier')
+    await payInSandbox(page)
+    await check('pages/pay/success', 'pay-success')
+    await context.close()
+    assert.deepEqual(problems, [])
   })
 })

@@ -185,28 +185,41 @@ describe('paying an agreement', () => {
     return { employer, provider, order, payable }
   }
 
-  it('moves the amount into escrow, and a refusal hands it back: the ledger holds at every step', async () => {
-    const { employer, provider, order, payable } = await unpaidDemand()
-    expect(await payInSheet(await parameters(employer.pair, payable.number, ''))).toEqual({ result: 'ok' })
-    expect(await op<QueryData>('query', employer.pair, { number: payable.number, type: '' })).toMatchObject({
-      code: 200,
-      data: { money: 5000, button: '进入我的订单', jump: order.number },
-    })
-    expect(findOrder(s.db, order.id)).toMatchObject({ status: 3, escrow_total: fromYuan(5000) })
-    expect(walletFigures(s.db, employer.user.id)).toEqual({ balance: 0, frozen: fromYuan(5000), expect: 0 })
-    expect(walletFigures(s.db, provider.user.id)).toEqual({ balance: 0, frozen: 0, expect: fromYuan(5000) })
-    expect(ledgerFaults(s.db)).toEqual([])
+  it.each([
+    ['the provider refuses', 'pact_refuse', 'provider', 6],
+    ['the employer cancels', 'pact_cancel', 'employer', 1],
+  ] as const)(
+    'moves the amount into escrow; when %s it comes back, and the ledger holds at every step',
+    async (_name, operation, who, status) => {
+      const { employer, provider, order, payable } = await unpaidDemand()
+      expect(await payInSheet(await parameters(employer.pair, payable.number, ''))).toEqual({ result: 'ok' })
+      expect(await op<QueryData>('query', employer.pair, { number: payable.number, type: '' })).toMatchObject({
+        code: 200,
+        data: { money: 5000, button: '进入我的订单', jump: order.number },
+      })
+      expect(findOrder(s.db, order.id)).toMatchObject({ status: 3, escrow_total: fromYuan(5000) })
+      expect(walletFigures(s.db, employer.user.id)).toEqual({ balance: 0, frozen: fromYuan(5000), expect: 0 })
+      expect(walletFigures(s.db, provider.user.id)).toEqual({ balance: 0, frozen: 0, expect: fromYuan(5000) })
+      expect(ledgerFaults(s.db)).toEqual([])
 
-    const refusal = await call(
-      s.app,
-      '/v1/task/pact_refuse',
-      { number: order.number, reason: '档期已满' },
-      { authorization: provider.pair.access_token },
-    )
-    expect(refusal.code, refusal.msg).toBe(200)
-    expect(walletFigures(s.db, employer.user.id)).toEqual({ balance: 0, frozen: 0, expect: 0 })
-    expect(ledgerFaults(s.db)).toEqual([])
-  })
+      const actor = who === 'provider' ? provider : employer
+      const reply = await call(
+        s.app,
+        `/v1/task/${operation}`,
+        { number: order.number, reason: '档期已满' },
+        { authorization: actor.pair.access_token },
+      )
+      expect(reply.code, reply.msg).toBe(200)
+      expect(findOrder(s.db, order.id)).toMatchObject({ status, escrow_total: 0 })
+      // Back the way it was paid: nothing frozen, nothing expected, the wallet balance unchanged.
+      expect(walletFigures(s.db, employer.user.id)).toEqual({ balance: 0, frozen: 0, expect: 0 })
+      expect(walletFigures(s.db, provider.user.id)).toEqual({ balance: 0, frozen: 0, expect: 0 })
+      expect(s.db.prepare('SELECT type, money FROM statements WHERE user_id = ?').all(employer.user.id)).toEqual([
+        { type: 3, money: fromYuan(5000) },
+      ])
+      expect(ledgerFaults(s.db)).toEqual([])
+    },
+  )
 
   it('refuses to take money for an agreement cancelled meanwhile, and the money goes back', async () => {
     const { employer, order, payable } = await unpaidDemand()
