@@ -3,7 +3,7 @@ import type { PickedFile } from '@/platform'
 import { platform } from '@/platform'
 import type { UploadProgress } from '@/components/FilePicker.vue'
 import { useDraft } from '@/composables/useDraft'
-import { onUnload } from '@/app/page'
+import { useWholeNumber, wholePart } from '@/composables/useWholeNumber'
 import { attachmentKind, type AttachmentKind } from '@/utils/media'
 import { fetchUploadToken, parseUploadReply, UPLOAD_PURPOSE } from '@/utils/upload'
 import { makeUploadKey } from '@/utils'
@@ -20,15 +20,6 @@ export interface Attachment {
 }
 
 export const toAttachment = (name: string, key: string): Attachment => ({ name, type: attachmentKind(name), key })
-
-/** The whole-number part of a typed amount ("12.5" → "12"); "" when it has no digits. */
-export function wholePart(typed: string): string {
-  const digits = /^\D*?(\d+)/.exec(typed)?.[1]
-  return digits === undefined ? '' : String(Number(digits))
-}
-
-/** The amount field keeps its whole-number part this long after each input. */
-export const WHOLE_NUMBER_DELAY_MS = 10
 
 export interface DemandFields {
   content: string
@@ -92,17 +83,15 @@ export function useDemandForm(options: DemandFormOptions) {
   const uploadKey = ref(`${UPLOAD_PURPOSE.demandAttachment.prefix}${makeUploadKey()}`)
   const uploadToken = ref('')
   const draft = useDraft(options.draft, readDraft)
-  let budgetTimer: ReturnType<typeof setTimeout> | undefined
 
   void fetchUploadToken(UPLOAD_PURPOSE.demandAttachment.source).then((token) => (uploadToken.value = token))
 
   const freshKey = () => (uploadKey.value = `${UPLOAD_PURPOSE.demandAttachment.prefix}${makeUploadKey()}`)
 
-  function onBudgetInput(): void {
-    clearTimeout(budgetTimer)
-    budgetTimer = setTimeout(() => (fields.budget = wholePart(fields.budget)), WHOLE_NUMBER_DELAY_MS)
-  }
-  onUnload(() => clearTimeout(budgetTimer))
+  const onBudgetInput = useWholeNumber(
+    () => fields.budget,
+    (value) => (fields.budget = value),
+  )
 
   function onPicked(files: Record<string, PickedFile>): void {
     if (options.overlayOnEveryChange || Object.keys(files).length > 0) {

@@ -3,7 +3,7 @@ import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { current } from '@/app/navigator'
 import { logout } from '@/store/appStore'
 import Publish from './index.vue'
-import { toAttachment, wholePart } from './demandForm'
+import { toAttachment } from './demandForm'
 import { byId, ok, openScreen, settle, startPhone, tap, toasts, type FakePlatform, type FakeRest } from '@/testing'
 
 enableAutoUnmount(afterEach)
@@ -48,17 +48,6 @@ async function upload(w: VueWrapper, name: string, size = 1000): Promise<void> {
   await tap(w, 'file-picker')
   await settle()
 }
-
-test.each([
-  ['12.5', '12'],
-  ['3000', '3000'],
-  ['007', '7'],
-  ['abc', ''],
-  ['', ''],
-  ['-5', '5'],
-])('the budget "%s" keeps "%s"', (typed, kept) => {
-  expect(wholePart(typed)).toBe(kept)
-})
 
 test.each([
   ['方案.DOCX', 'doc'],

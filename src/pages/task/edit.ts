@@ -3,18 +3,11 @@ import { replyData, succeeded, task } from '@/api'
 import { onLoad } from '@/app/page'
 import { useExclusive } from '@/composables/useExclusive'
 import { useLoad } from '@/composables/useLoad'
+import { wholePart } from '@/composables/useWholeNumber'
 import { platform } from '@/platform'
 import { goBack, isNegotiable } from '@/utils'
 import { listOf, record, text } from '@/utils/read'
-import {
-  checkDemand,
-  fileField,
-  priceField,
-  toAttachment,
-  useDemandForm,
-  wholePart,
-  type Attachment,
-} from '../publish/demandForm'
+import { checkDemand, fileField, priceField, toAttachment, useDemandForm, type Attachment } from '../publish/demandForm'
 
 export interface StoredDemand {
   content: string
