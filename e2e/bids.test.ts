@@ -6,6 +6,7 @@ import { audit } from './audit'
 import { startStack, type Stack } from './harness'
 import {
   DEMO_PROVIDER,
+  payInSandbox,
   rest,
   screen,
   seedSession,
@@ -85,7 +86,7 @@ async function addPicture(page: Page, name: string): Promise<void> {
 }
 
 describe('bids and agreements', () => {
-  test('the provider bids with a quote and two pictures; the employer sees the bid, chooses him and confirms the agreement', async () => {
+  test('the provider bids with a quote and two pictures; the employer chooses him, confirms and pays; the provider accepts', async () => {
     const number = await publish('需要一个企业官网，中英双语，三周内上线')
 
     const bidder = await phoneAt('provider', `pages/task/detail?id=${number}`)
@@ -141,6 +142,33 @@ describe('bids and agreements', () => {
     const pact = await call<PactData>('/v1/task/pact', { number }, provider)
     assert.deepEqual(pact, { service: 0, pay_price: 5800, month: 0, quick: [], content: '三周交付，含后台管理' })
     assert.deepEqual(owner.errors, [])
+
+    // The cashier: paid in the sandbox, the result screen offers what the service says.
+    await payInSandbox(owner.page)
+    const result = screen(owner.page, 'pages/pay/success')
+    assert.match((await result.getByText('支付金额：￥').textContent()) ?? '', /5800/)
+    assert.ok(
+      ['进入我的订单', '进入工作台'].includes(
+        (await result.getByTestId('pay-result-follow').textContent())?.trim() ?? '',
+      ),
+    )
+    await audit(owner.page)
+    await shot(owner.page, 'bid-paid')
+    assert.equal((await record(number, employer)).status, 3)
+    assert.deepEqual(owner.errors, [])
+
+    // The chosen provider accepts on the demand detail: the work starts.
+    await bidder.page.reload()
+    await detail.getByTestId('detail-button').first().waitFor()
+    assert.deepEqual(await texts(bidder.page, 'pages/task/detail', 'detail-button'), [
+      '查看协议',
+      '拒绝接单',
+      '确认接单',
+    ])
+    await detail.getByTestId('detail-button').filter({ hasText: '确认接单' }).tap()
+    await bidder.page.locator('.van-dialog__confirm').tap()
+    await bidder.page.waitForFunction(() => location.hash.startsWith('#/pages/work/index'))
+    assert.equal((await record(number, provider)).status, 8)
   })
 
   test('the employer changes the terms before acceptance; the provider reads the new terms on "查看协议"', async () => {
@@ -187,5 +215,35 @@ describe('bids and agreements', () => {
     await audit(chosen.page)
     await shot(chosen.page, 'agreement-view')
     assert.deepEqual(chosen.errors, [])
+  })
+
+  test('the provider refuses a paid agreement: the escrow goes back to the employer', async () => {
+    const number = await publish('数据看板开发，需要对接三个系统')
+    const payable = await awarded(number)
+    const owner = await phoneAt('employer', `pages/pay/index?id=${payable}`)
+    await payInSandbox(owner.page)
+    assert.equal((await record(number, employer)).status, 3)
+
+    const chosen = await phoneAt('provider', `pages/task/detail?id=${number}`)
+    const detail = screen(chosen.page, 'pages/task/detail')
+    await detail.getByTestId('detail-button').first().waitFor()
+    await detail.getByTestId('detail-button').filter({ hasText: '拒绝接单' }).tap()
+    await chosen.page.locator('[data-testid="select-option"]', { hasText: '未能与雇主达成一致' }).tap()
+    await chosen.page.getByTestId('select-confirm').tap()
+    await waitForToast(chosen.page, '已拒绝接单')
+    assert.equal((await record(number, provider)).status, 6)
+    assert.deepEqual(chosen.errors, [])
+
+    await owner.page.goto(`${stack.baseUrl}#/pages/task/detail?id=${number}`)
+    await owner.page.reload()
+    const own = screen(owner.page, 'pages/task/detail')
+    await own.getByTestId('detail-more').tap()
+    await owner.page.locator('.more-menu__entry', { hasText: '退款记录' }).tap()
+    const line = owner.page.getByTestId('history-line').first()
+    await line.waitFor()
+    assert.match((await line.textContent()) ?? '', /拒绝接单，托管￥5000原路返回/)
+    await audit(owner.page)
+    await shot(owner.page, 'bid-refused-history')
+    assert.deepEqual(owner.errors, [])
   })
 })
