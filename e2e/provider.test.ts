@@ -3,7 +3,19 @@ import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
-import { DEMO_PROVIDER, rest, screen, seedSession, shot, signInByApi, smsCode, waitForToast, type Tokens } from './kit'
+import { toFen, yuanFixed } from '../src/utils/money'
+import {
+  DEMO_PROVIDER,
+  payInSandbox,
+  rest,
+  screen,
+  seedSession,
+  shot,
+  signInByApi,
+  smsCode,
+  waitForToast,
+  type Tokens,
+} from './kit'
 
 let stack: Stack
 
@@ -72,6 +84,51 @@ async function freshPersonWithWechat(): Promise<Tokens> {
   )
   assert.equal(shop.code, 200, `shop: ${shop.msg}`)
   return { ...bound.data, access_token: shop.data.access_token }
+}
+
+/** The demo employer buys the first package of the demo provider's first service on sale and pays it in the sandbox. */
+async function paidPurchaseOfDemoProvider(employer: Tokens): Promise<void> {
+  const provider = await signInByApi(stack, DEMO_PROVIDER)
+  const mine = await rest<{ list: { number: string }[] }>(
+    stack,
+    '/v1/developer/item',
+    { page: 1, type: '1' },
+    provider.access_token,
+  )
+  const item = mine.data.list[0]?.number ?? ''
+  const detail = await rest<{ program: { codes: string | number }[] }>(stack, '/v1/item/index', { number: item })
+  const program = detail.data.program[0]?.codes ?? ''
+  const order = await rest<{ number: string }>(
+    stack,
+    '/v1/task/confirm_submit',
+    { item, program, amount: 1, content: '', u: '' },
+    employer.access_token,
+  )
+  assert.equal(order.code, 200, `order: ${order.msg}`)
+  const p = await rest<{
+    appId: string
+    partnerId: string
+    prepayId: string
+    nonceStr: string
+    timeStamp: string
+    sign: string
+  }>(stack, '/v1/pay/parameters', { number: order.data.number, type: '', transactions: 'app' }, employer.access_token)
+  assert.equal(p.code, 200, `parameters: ${p.msg}`)
+  const paid = await fetch(new URL('/sandbox/wxpay/pay', stack.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      appid: p.data.appId,
+      partnerid: p.data.partnerId,
+      prepayid: p.data.prepayId,
+      package: 'Sign=WXPay',
+      noncestr: p.data.nonceStr,
+      timestamp: p.data.timeStamp,
+      sign: p.data.sign,
+      result: 'ok',
+    }),
+  })
+  assert.deepEqual(await paid.json(), { result: 'ok' })
 }
 
 describe('the provider centre', () => {
@@ -210,6 +267,13 @@ describe('the provider centre', () => {
     await page.goto(`${stack.baseUrl}#/pages/developer/service`)
     await mine.getByTestId('own-service-status').first().filter({ hasText: '发布中' }).waitFor()
     await shot(page, 'my-services-on-sale')
+    await mine.getByTestId('own-service').first().getByRole('button').first().tap()
+    const detail = screen(page, 'pages/service/detail')
+    const description = detail.getByTestId('rich-text')
+    await description.locator('strong', { hasText: '十年经验的全栈团队' }).waitFor()
+    assert.equal(await description.locator('img[src^="/files/C"]').count(), 1)
+    await audit(page)
+    await shot(page, 'published-service-detail')
 
     // What the service stored: the description kept its bold line and its picture, nothing else.
     const tokens = await signInByApi(stack, DEMO_PROVIDER)
@@ -231,32 +295,6 @@ describe('the provider centre', () => {
     assert.equal(stored.data.package.length, 2)
     assert.match(stored.data.video, /^C.+\.mp4$/)
     assert.equal(stored.data.picture.length, 2)
-    assert.deepEqual(errors, [])
-    await context.close()
-  })
-
-  test('the provider reads his deposit and its movements, and may not release it while an order runs', async () => {
-    const { page, context, errors } = await stack.newPhone()
-    await seedSession(context, await signInByApi(stack, DEMO_PROVIDER))
-    await page.goto(`${stack.baseUrl}#/pages/developer/deposit`)
-    const deposit = screen(page, 'pages/developer/deposit')
-    await deposit.getByTestId('deposit-balance').waitFor()
-    const before = await deposit.getByTestId('deposit-balance').innerText()
-    assert.match(await deposit.getByTestId('deposit-notice').innerText(), /您的等级为 中级/)
-    await audit(page)
-    await shot(page, 'deposit')
-
-    await deposit.getByTestId('deposit-release').tap()
-    await page.locator('.van-dialog__confirm').tap()
-    await waitForToast(page, '您有进行中的订单，暂不能解冻保障金')
-    assert.equal(await deposit.getByTestId('deposit-balance').innerText(), before)
-
-    await deposit.getByTestId('deposit-record').tap()
-    const record = screen(page, 'pages/developer/record')
-    await record.getByTestId('movement').first().waitFor()
-    for (const money of await record.getByTestId('movement-money').allInnerTexts()) assert.match(money, /^[+-]\d/)
-    await audit(page)
-    await shot(page, 'deposit-record')
     assert.deepEqual(errors, [])
     await context.close()
   })
@@ -335,6 +373,97 @@ describe('the provider centre', () => {
     assert.ok(saved, 'the QR code was saved')
     const { readFileSync } = await import('node:fs')
     assert.equal(readFileSync(saved).subarray(1, 4).toString(), 'PNG')
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  test('the provider accepts one paid order and refuses another from his order list', async () => {
+    const employer = await signInByApi(stack)
+    await paidPurchaseOfDemoProvider(employer)
+    await paidPurchaseOfDemoProvider(employer)
+    const { page, context, errors } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack, DEMO_PROVIDER))
+    await page.goto(`${stack.baseUrl}#/pages/developer/order?type=1`)
+    const orders = screen(page, 'pages/developer/order')
+    const waiting = orders.getByTestId('provider-order').filter({ has: page.getByTestId('order-accept') })
+    await page.waitForFunction(() => document.querySelectorAll('[data-testid="order-accept"]').length >= 2, undefined, {
+      timeout: 10_000,
+    })
+    assert.equal(await orders.getByRole('tab', { name: '进行中' }).getAttribute('aria-selected'), 'true')
+    await audit(page)
+    await shot(page, 'provider-orders')
+
+    const accepted = waiting.first()
+    const acceptedNumber = (await accepted.innerText()).match(/订单号：(\d+)/)?.[1]
+    await accepted.getByTestId('order-accept').tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await waitForToast(page, '接单成功')
+    const nowWorking = orders.getByTestId('provider-order').filter({ hasText: `订单号：${acceptedNumber}` })
+    assert.equal(await nowWorking.getByTestId('provider-order-status').innerText(), '工作中')
+    await nowWorking.getByTestId('order-desk').waitFor()
+
+    const refused = waiting.first()
+    const refusedNumber = (await refused.innerText()).match(/订单号：(\d+)/)?.[1]
+    assert.notEqual(refusedNumber, acceptedNumber)
+    await refused.getByTestId('order-refuse').tap()
+    await page.getByTestId('refuse-confirm').tap()
+    await waitForToast(page, '请选择原因')
+    await page.locator('[data-testid="refuse-reason"]', { hasText: '未能与雇主达成一致' }).tap()
+    await audit(page)
+    await shot(page, 'provider-orders-refusal')
+    await page.getByTestId('refuse-confirm').tap()
+    await waitForToast(page, '拒绝成功')
+    const nowRefused = orders.getByTestId('provider-order').filter({ hasText: `订单号：${refusedNumber}` })
+    assert.equal(await nowRefused.getByTestId('provider-order-status').innerText(), '已拒绝')
+    assert.deepEqual(
+      await nowRefused.locator('[data-testid^="order-"]').evaluateAll((els) => els.map((e) => e.textContent?.trim())),
+      ['协议详情'],
+    )
+    assert.deepEqual(errors, [])
+    await context.close()
+  })
+
+  test('the provider tops up his deposit through the cashier, reads the movement, and may not release it while an order runs', async () => {
+    const { page, context, errors } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack, DEMO_PROVIDER))
+    await page.goto(`${stack.baseUrl}#/pages/developer/deposit`)
+    const deposit = screen(page, 'pages/developer/deposit')
+    await deposit.getByTestId('deposit-balance').waitFor()
+    const before = toFen(await deposit.getByTestId('deposit-balance').innerText())
+    assert.match(await deposit.getByTestId('deposit-notice').innerText(), /您的等级为 中级/)
+    await audit(page)
+    await shot(page, 'deposit')
+
+    await deposit.getByTestId('deposit-top-up').tap()
+    const recharge = screen(page, 'pages/developer/recharge')
+    await recharge.getByTestId('recharge-amount').fill('12.5')
+    await recharge.getByTestId('recharge-submit').tap()
+    await waitForToast(page, '请输入整数金额')
+    await recharge.getByTestId('recharge-amount').fill('100')
+    await audit(page)
+    await shot(page, 'deposit-recharge')
+    await recharge.getByTestId('recharge-submit').tap()
+    await payInSandbox(page)
+    await screen(page, 'pages/pay/success').getByRole('button', { name: '查看保证金' }).tap()
+    const fresh = screen(page, 'pages/developer/deposit').last()
+    await fresh
+      .getByTestId('deposit-balance')
+      .filter({ hasText: yuanFixed((before ?? 0) + 100_00) })
+      .waitFor()
+
+    await fresh.getByTestId('deposit-record').tap()
+    const record = screen(page, 'pages/developer/record')
+    await record.getByTestId('movement').first().waitFor()
+    assert.equal(await record.getByTestId('movement-money').first().innerText(), '+100.00')
+    for (const money of await record.getByTestId('movement-money').allInnerTexts()) assert.match(money, /^[+-]\d/)
+    await audit(page)
+    await shot(page, 'deposit-record')
+    await record.getByTestId('top-bar-back').tap()
+
+    await fresh.getByTestId('deposit-release').tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await waitForToast(page, '您有进行中的订单，暂不能解冻保障金')
+    assert.equal(toFen(await fresh.getByTestId('deposit-balance').innerText()), (before ?? 0) + 100_00)
     assert.deepEqual(errors, [])
     await context.close()
   })
