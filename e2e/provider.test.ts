@@ -275,12 +275,31 @@ describe('the provider centre', () => {
     await audit(page)
     await shot(page, 'published-service-detail')
 
+    // Editing loads what was published, the description as the editor's paragraphs, and sends it to review again.
+    await detail.getByTestId('top-bar-back').tap()
+    await mine.getByTestId('own-service-edit').first().tap()
+    const edit = screen(page, 'pages/developer/publish')
+    await page.waitForFunction(
+      () =>
+        document.querySelector<HTMLInputElement>('[data-route="pages/developer/publish"] [data-testid="publish-title"]')
+          ?.value === '企业官网定制开发，响应式设计',
+    )
+    await edit.locator('.ProseMirror strong', { hasText: '十年经验的全栈团队' }).waitFor()
+    assert.match(await edit.getByTestId('publish-packages').innerText(), /已设置2个套餐/)
+    assert.match(await edit.getByTestId('publish-params').innerText(), /已设置参数/)
+    assert.equal(await edit.getByTestId('grid-item').count(), 3)
+    await audit(page)
+    await shot(page, 'publish-edit')
+    await edit.getByTestId('publish-title').fill('企业官网定制开发，响应式设计与SEO')
+    await edit.getByTestId('publish-submit').tap()
+    await waitForToast(page, '编辑成功')
+
     // What the service stored: the description kept its bold line and its picture, nothing else.
     const tokens = await signInByApi(stack, DEMO_PROVIDER)
     const list = await rest<{ list: { number: string }[] }>(
       stack,
       '/v1/developer/item',
-      { page: 1, type: '1' },
+      { page: 1, type: '' },
       tokens.access_token,
     )
     const number = list.data.list[0]?.number ?? ''

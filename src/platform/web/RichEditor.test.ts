@@ -1,8 +1,13 @@
 // @vitest-environment jsdom
-import { describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterAll, afterEach, describe, expect, test, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import type { RichEditorHandle } from '../editor'
 import RichEditor from './RichEditor.vue'
+
+// Each editor is destroyed after its test, and the last selection checks it had scheduled run before the test's
+// document goes away.
+enableAutoUnmount(afterEach)
+afterAll(() => new Promise((done) => setTimeout(done, 200)))
 
 async function editor(): Promise<RichEditorHandle> {
   const wrapper = mount(RichEditor, {
