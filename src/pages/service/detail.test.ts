@@ -87,6 +87,18 @@ describe('the service screen', () => {
     expect(byId(w, 'no-reviews').exists()).toBe(true)
   })
 
+  test('the gallery shows a video by its cover and plays it full screen; a picture toggles the full view', async () => {
+    const w = await open(false)
+    const items = () => w.findAll('[data-testid="gallery-item"]')
+    expect(items()[0]!.find('img').attributes('src')).toContain('intro.mp4_cover')
+    expect(items()[1]!.find('img').attributes('src')).toMatch(/a\.png\?imageView2\/2\/w\/750\/$/)
+    await items()[0]!.trigger('click')
+    expect(byId(w, 'gallery-video').attributes('src')).toMatch(/intro\.mp4$/)
+    await tap(w, 'gallery-close')
+    expect(byId(w, 'gallery-video').exists()).toBe(false)
+    expect(byId(w, 'gallery-count').text()).toBe('1/3')
+  })
+
   test('a package chosen before signing in is the one confirmed after it', async () => {
     const w = await open(false)
     await w.findAll('[data-testid="package"]')[1]!.trigger('click')
