@@ -19,6 +19,7 @@ import { indexRoutes } from './routes/index'
 import { itemRoutes } from './routes/item'
 import { loginRoutes } from './routes/login'
 import { payRoutes } from './routes/pay'
+import { protestRoutes } from './routes/protest'
 import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
 import { sandboxRoutes } from './sandbox/routes'
@@ -105,6 +106,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(chatRoutes)
   await app.register(payRoutes)
   await app.register(joinRoutes)
+  await app.register(protestRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

@@ -92,3 +92,27 @@ export function oneOf<T extends string>(fields: Fields, name: string, allowed: r
   if (!(allowed as readonly string[]).includes(value)) throw new ApiError(invalid)
   return value as T
 }
+
+export const PAGE_INVALID_MSG = '页码不正确'
+
+/** A page number from 1; absent gives the first page. */
+export const pageNumber = (fields: Fields): number =>
+  wholeNumber(fields, 'page', { invalid: PAGE_INVALID_MSG, min: 1, max: 100_000, fallback: 1 })
+
+export interface YuanRule {
+  missing: string
+  /** Text for anything that is not an amount of yuan with at most two decimals. */
+  invalid: string
+  /** Text for an amount of 0. */
+  zero: string
+}
+
+/** An amount of yuan sent as a number or a decimal text with at most two decimals; the value in fen, above 0. */
+export function yuanAmount(fields: Fields, name: string, rule: YuanRule): number {
+  const raw = text(fields, name, { missing: rule.missing, invalid: rule.invalid, max: 16, trim: true })
+  const m = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(raw)
+  if (!m) throw new ApiError(rule.invalid)
+  const fen = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  if (fen === 0) throw new ApiError(rule.zero)
+  return fen
+}

@@ -58,9 +58,23 @@ function log(db: Db, caseId: number, userId: number, content: string, now: numbe
   )
 }
 
+/** The reasons the claim form offers. */
+export function caseReasons(db: Db): string[] {
+  return db
+    .prepare("SELECT text FROM reason_texts WHERE kind = 'protest' ORDER BY position, id")
+    .pluck()
+    .all() as string[]
+}
+
+export const PERIOD_OVER_MSG = '该订单已过售后期，不能申请售后'
+export const REASON_UNKNOWN_MSG = '请选择售后原因'
+
 function checkClaim(db: Db, order: OrderRow, c: Claim): void {
   if (!c.content) throw new ApiError('请输入补充说明')
   if (!c.reason) throw new ApiError('请选择售后原因')
+  // The reason is one the claim form offered, when the platform lists any.
+  const reasons = caseReasons(db)
+  if (reasons.length > 0 && !reasons.includes(c.reason)) throw new ApiError(REASON_UNKNOWN_MSG)
   if (!Number.isSafeInteger(c.claim) || c.claim <= 0) throw new ApiError('索赔金额必须为正整数')
   const cap = paidForOrder(db, order.id)
   if (c.claim > cap) throw new ApiError(`索赔金额不能超过${toYuan(cap)}元`)
@@ -74,6 +88,7 @@ export function fileCase(db: Db, order: OrderRow, c: Claim, operate: '' | 'again
   if (order.status !== OrderStatus.completed || order.protest_status !== ProtestStatus.available) {
     throw new ApiError('该订单不能申请售后')
   }
+  if (order.protest_end > 0 && order.protest_end <= now) throw new ApiError(PERIOD_OVER_MSG)
   const latest = latestCase(db, order.id)
   caseTransition(operate === '' ? null : (latest?.status ?? null), operate === '' ? 'file' : 'again', 'employer')
   if (operate === '' && latest) throw new ApiError('该订单已申请过售后')

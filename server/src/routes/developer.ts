@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
 import type {
   AchievementData,
+  CommentData,
   DepositData,
   DepositRechargeData,
   DepositRecordData,
@@ -15,6 +16,7 @@ import type {
   ItemMetaData,
   ItemModelData,
   ItemPublishData,
+  ProtestData,
   RealnameData,
   TaskData,
   Worktime,
@@ -24,7 +26,9 @@ import { identityBirthDate, isIdentityNumber } from '../../../wire/identityNumbe
 import { identityOfUser } from '../auth/identities'
 import type { User } from '../auth/users'
 import { seconds } from '../context'
+import { applyPartyDeadlines, CASE_PAGE_SIZE, providerCasePage } from '../domain/caseViews'
 import { setting, Setting } from '../domain/content'
+import { RECORD_PAGE_SIZE, reviewPage } from '../domain/favourites'
 import { fromYuan, toYuan, yuanText } from '../domain/money'
 import {
   deleteOwnService,
@@ -76,7 +80,7 @@ import { currentNotice, providerCounters } from '../domain/summaries'
 import { readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { serve } from '../http/operation'
-import { oneOf, text, wholeNumber } from '../validate'
+import { oneOf, pageNumber, text, wholeNumber } from '../validate'
 import { isUploadOf, jsonField, plainText, uploadedKeys } from './providerFields'
 
 // `/v1/developer/...`: what a provider manages. Every operation acts on the caller's own shop.
@@ -473,6 +477,22 @@ async function itemDetele(req: FastifyRequest, user: User): Promise<ApiResult<nu
   return ok(null)
 }
 
+// ---- comment, protest ----------------------------------------------------------------------------------------
+
+/** Reviews employers wrote about the caller's work. */
+async function comment(req: FastifyRequest, user: User): Promise<ApiResult<CommentData>> {
+  const list = reviewPage(req.server.ctx.db, 'provider_id', user.id, pageNumber(readFields(req)))
+  return ok({ list, pageSize: RECORD_PAGE_SIZE })
+}
+
+/** After-sales cases filed against the caller's orders. */
+async function protest(req: FastifyRequest, user: User): Promise<ApiResult<ProtestData>> {
+  const { ctx } = req.server
+  const page = pageNumber(readFields(req))
+  applyPartyDeadlines(ctx.db, 'provider_id', user.id, now(req))
+  return ok({ list: providerCasePage(ctx.db, user.id, page), pageSize: CASE_PAGE_SIZE })
+}
+
 // ---- registration --------------------------------------------------------------------------------------------
 
 const op = operations.developer
@@ -508,4 +528,6 @@ export async function developerRoutes(app: FastifyInstance): Promise<void> {
   serve(app, op.item_offline, itemOffline)
   serve(app, op.item_online, itemOnline)
   serve(app, op.item_detele, itemDetele)
+  serve(app, op.comment, comment)
+  serve(app, op.protest, protest)
 }

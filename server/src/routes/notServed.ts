@@ -1,6 +1,6 @@
 import { operations, type Operation } from '../../../wire/operations'
 
-const { user, developer, protest, work, comment } = operations
+const { work, comment } = operations
 
 /**
  * The entries of the operation table the local service does not serve yet; each leaves this list in the change that
@@ -8,26 +8,6 @@ const { user, developer, protest, work, comment } = operations
  * one of these answers "接口不存在".
  */
 export const NOT_SERVED_YET: readonly Operation[] = [
-  // /v1/user
-  user.account,
-  user.collect,
-  user.collect_delete,
-  user.comment,
-  user.protest,
-  user.task,
-  user.wallet,
-  user.withdraw,
-  user.withdraw_apply,
-  // /v1/developer
-  developer.comment,
-  developer.protest,
-  // /v1/protest
-  protest.arbitration,
-  protest.cancel,
-  protest.confirm,
-  protest.index,
-  protest.progress,
-  protest.submit,
   // /v1/work
   work.getrecord,
   work.index,

@@ -1,11 +1,33 @@
 import { operations } from '../../../wire/operations'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ApiResult } from '../../../wire/api'
-import type { AvatarData, IndexData, PasswordData, PhoneData, SettingData, WechatData } from '../../../wire/user'
+import type {
+  AccountData,
+  AvatarData,
+  CollectData,
+  CollectDeleteData,
+  CommentData,
+  IndexData,
+  PasswordData,
+  PhoneData,
+  ProtestData,
+  SettingData,
+  TaskData,
+  WalletData,
+  WechatData,
+  WithdrawApplyData,
+  WithdrawData,
+} from '../../../wire/user'
 import type { Db } from '../db/database'
+import { seconds } from '../context'
+import { requireParty } from '../domain/access'
+import { applyPartyDeadlines, employerCasePage, CASE_PAGE_SIZE } from '../domain/caseViews'
+import { favouritePage, RECORD_PAGE_SIZE, removeFavourite, reviewPage } from '../domain/favourites'
 import { yuanText } from '../domain/money'
+import { employerOrderPage, ORDER_TABS, type OrderTab } from '../domain/orderViews'
+import { lastPayee, monthRange, statementPage, STATEMENT_KINDS, STATEMENT_PAGE_SIZE } from '../domain/walletViews'
 import { employerCounters } from '../domain/summaries'
-import { balanceOf } from '../domain/ledger'
+import { balanceOf, requestWithdrawal, walletFigures } from '../domain/ledger'
 import { readFields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { identityOfUser, unlinkIdentity } from '../auth/identities'
@@ -14,7 +36,7 @@ import { authorization, revokeUserSessions } from '../auth/sessions'
 import { readSmsProof, useSmsCode } from '../auth/sms'
 import { findUserByMobile, setMobile, setPasswordHash, type User } from '../auth/users'
 import { MAX_KEY_LENGTH, isObjectKey } from '../storage/keys'
-import { mobile, newPassword, text } from '../validate'
+import { mobile, newPassword, oneOf, pageNumber, text, yuanAmount } from '../validate'
 import { serve } from '../http/operation'
 
 // `/v1/user/...`: the signed-in user's own account. Every operation acts on the caller of the session only; none
@@ -126,6 +148,130 @@ async function password(req: FastifyRequest, user: User): Promise<ApiResult<Pass
   return ok(null)
 }
 
+// ---- task ------------------------------------------------------------------------------------------------------
+
+export const TAB_INVALID_MSG = '订单类型不正确'
+export const KEY_MAX = 32
+
+/** The employer's own orders, by tab and order-number search, in pages of 10. */
+async function task(req: FastifyRequest, user: User): Promise<ApiResult<TaskData>> {
+  const fields = readFields(req)
+  const tab = oneOf<OrderTab>(fields, 'type', ORDER_TABS, TAB_INVALID_MSG)
+  const key = text(fields, 'key', { invalid: '搜索内容不正确', max: KEY_MAX, trim: true })
+  return ok({ list: employerOrderPage(req.server.ctx.db, user.id, { tab, key, page: pageNumber(fields) }) })
+}
+
+// ---- wallet --------------------------------------------------------------------------------------------------
+
+async function wallet(req: FastifyRequest, user: User): Promise<ApiResult<WalletData>> {
+  const { db } = req.server.ctx
+  const { userId } = requireParty(db, user, { wallet: user.id })
+  const figures = walletFigures(db, userId)
+  return ok({ balance: yuanText(figures.balance), frozen: yuanText(figures.frozen), expect: yuanText(figures.expect) })
+}
+
+export const KIND_INVALID_MSG = '账单类型不正确'
+export const MONTH_INVALID_MSG = '月份格式不正确'
+
+/** The statement of the caller's own wallet, by kind and month. */
+async function account(req: FastifyRequest, user: User): Promise<ApiResult<AccountData>> {
+  const { db } = req.server.ctx
+  const fields = readFields(req)
+  const kind = oneOf(fields, 'type', STATEMENT_KINDS, KIND_INVALID_MSG)
+  const date = text(fields, 'date', { invalid: MONTH_INVALID_MSG, max: 16, trim: true })
+  const month = date === '' ? null : monthRange(date)
+  if (date !== '' && month === null) throw new ApiError(MONTH_INVALID_MSG)
+  const { userId } = requireParty(db, user, { wallet: user.id })
+  const list = statementPage(db, userId, { type: kind === '' ? null : Number(kind), month, page: pageNumber(fields) })
+  return ok({ list, pageSize: STATEMENT_PAGE_SIZE })
+}
+
+// ---- withdraw ------------------------------------------------------------------------------------------------
+
+export const WITHDRAW_MONEY_MISSING_MSG = '请输入提现金额'
+export const WITHDRAW_MONEY_INVALID_MSG = '提现金额须为不超过两位小数的金额'
+export const WITHDRAW_MONEY_ZERO_MSG = '提现金额必须大于0'
+export const WITHDRAW_NAME_MISSING_MSG = '请输入姓名'
+export const WITHDRAW_NAME_MAX = 30
+export const WITHDRAW_WECHAT_MSG = '请先前往设置中心->绑定微信'
+export const WITHDRAW_OVER_BALANCE_MSG = '提现金额不能超过可提现余额'
+
+async function withdraw(req: FastifyRequest, user: User): Promise<ApiResult<WithdrawData>> {
+  const { db } = req.server.ctx
+  const wechat = identityOfUser(db, 'wechat', user.id)
+  return ok({
+    balance: yuanText(balanceOf(db, user.id)),
+    weixin: wechat ? 1 : 0,
+    weixin_nickname: wechat?.nickname ?? '',
+    mobile: user.mobile ?? '',
+    name: lastPayee(db, user.id),
+  })
+}
+
+/**
+ * A withdrawal to the bound WeChat account, confirmed by a "withdraw" code sent to the account's phone. The amount
+ * leaves the balance at once; the payout then completes or fails it (a failure returns it). From the balance check
+ * to the balance's change nothing awaits, so two requests at once cannot both spend one balance; a wrong code counts
+ * against the code even though the withdrawal is refused.
+ */
+async function withdrawApply(req: FastifyRequest, user: User): Promise<ApiResult<WithdrawApplyData>> {
+  const { ctx } = req.server
+  const fields = readFields(req)
+  const money = yuanAmount(fields, 'money', {
+    missing: WITHDRAW_MONEY_MISSING_MSG,
+    invalid: WITHDRAW_MONEY_INVALID_MSG,
+    zero: WITHDRAW_MONEY_ZERO_MSG,
+  })
+  const name = text(fields, 'name', {
+    missing: WITHDRAW_NAME_MISSING_MSG,
+    invalid: WITHDRAW_NAME_MISSING_MSG,
+    max: WITHDRAW_NAME_MAX,
+    trim: true,
+  })
+  const proof = readSmsProof(fields)
+  if (!identityOfUser(ctx.db, 'wechat', user.id)) throw new ApiError(WITHDRAW_WECHAT_MSG)
+  if (!user.mobile) throw new ApiError(PHONE_REQUIRED_MSG)
+  if (money > balanceOf(ctx.db, user.id)) throw new ApiError(WITHDRAW_OVER_BALANCE_MSG)
+  const now = seconds(ctx.clock())
+  useSmsCode(ctx, proof, { mobile: user.mobile, type: 'withdraw', userId: user.id })
+  ctx.db.transaction(() => requestWithdrawal(ctx.db, user.id, money, name, now))()
+  return ok(null)
+}
+
+// ---- collect -------------------------------------------------------------------------------------------------
+
+export const FAVOURITE_MISSING_MSG = '该服务不在您的收藏中'
+
+async function collect(req: FastifyRequest, user: User): Promise<ApiResult<CollectData>> {
+  const list = favouritePage(req.server.ctx.db, user.id, pageNumber(readFields(req)))
+  return ok({ list, pageSize: RECORD_PAGE_SIZE })
+}
+
+async function collectDelete(req: FastifyRequest, user: User): Promise<ApiResult<CollectDeleteData>> {
+  const number = text(readFields(req), 'number', {
+    missing: FAVOURITE_MISSING_MSG,
+    invalid: FAVOURITE_MISSING_MSG,
+    max: 32,
+    trim: true,
+  })
+  if (!removeFavourite(req.server.ctx.db, user.id, number)) throw new ApiError(FAVOURITE_MISSING_MSG)
+  return ok(null)
+}
+
+// ---- comment, protest ----------------------------------------------------------------------------------------
+
+async function comment(req: FastifyRequest, user: User): Promise<ApiResult<CommentData>> {
+  const list = reviewPage(req.server.ctx.db, 'employer_id', user.id, pageNumber(readFields(req)))
+  return ok({ list, pageSize: RECORD_PAGE_SIZE })
+}
+
+async function protest(req: FastifyRequest, user: User): Promise<ApiResult<ProtestData>> {
+  const { ctx } = req.server
+  const page = pageNumber(readFields(req))
+  applyPartyDeadlines(ctx.db, 'employer_id', user.id, seconds(ctx.clock()))
+  return ok({ list: employerCasePage(ctx.db, user.id, page), pageSize: CASE_PAGE_SIZE })
+}
+
 // ---- registration --------------------------------------------------------------------------------------------
 
 const op = operations.user
@@ -137,4 +283,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   serve(app, op.wechat, wechat)
   serve(app, op.phone, phone)
   serve(app, op.password, password)
+  serve(app, op.task, task)
+  serve(app, op.wallet, wallet)
+  serve(app, op.account, account)
+  serve(app, op.withdraw, withdraw)
+  serve(app, op.withdraw_apply, withdrawApply)
+  serve(app, op.collect, collect)
+  serve(app, op.collect_delete, collectDelete)
+  serve(app, op.comment, comment)
+  serve(app, op.protest, protest)
 }

@@ -1,7 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { liveSmsCodes } from '../auth/sms'
+import { findUserByMobile } from '../auth/users'
 import { seconds } from '../context'
-import { HttpError } from '../http/envelope'
+import { latestCase, ruleCase } from '../domain/cases'
+import { applyDeadlines } from '../domain/caseViews'
+import { findOrderByNumber } from '../domain/orders'
+import { CaseStatus } from '../domain/status'
+import { settleWithdrawal } from '../domain/ledger'
+import { StatementStatus } from '../domain/wallet'
+import { pendingWithdrawal } from '../domain/walletViews'
+import { ApiError, HttpError } from '../http/envelope'
 import { isMobile } from '../validate'
 import { finishAllReviews } from '../domain/ownServices'
 import type { WechatShare } from './vendors'
@@ -104,6 +112,60 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
       if (code) return { code, type: live.type, expires_at: seconds(live.expiresAt) }
     }
     throw new HttpError(404, '该手机号没有可用的验证码')
+  })
+
+  // The transfer to WeChat of the account's oldest pending withdrawal: "paid" completes it, "failed" returns the
+  // amount to the balance.
+  app.post('/payout', async (req) => {
+    const body = jsonBody(req)
+    const mobile = field(body, 'mobile', { required: true, max: 11, pattern: /^1\d{10}$/ })
+    const result = field(body, 'result', { required: true, max: 8 })
+    if (result !== 'paid' && result !== 'failed') throw new HttpError(400, 'result 须为 paid 或 failed')
+    const user = findUserByMobile(ctx.db, mobile)
+    const pending = user ? pendingWithdrawal(ctx.db, user.id) : undefined
+    if (pending === undefined) throw new HttpError(404, '该账号没有待处理的提现')
+    const failed = result === 'failed'
+    ctx.db.transaction(() =>
+      settleWithdrawal(
+        ctx.db,
+        pending,
+        failed ? StatementStatus.failed : StatementStatus.done,
+        failed ? '微信转账失败，款项已退回余额' : '',
+        seconds(ctx.clock()),
+      ),
+    )()
+    return { statement: pending, result }
+  })
+
+  // The platform's after-sales desk. "expire" lets the running stage's deadline pass now (the time-out rule then
+  // closes a claim the provider has not answered); "won" and "lost" are customer service's ruling on a case in
+  // arbitration.
+  app.post('/protest', async (req) => {
+    const body = jsonBody(req)
+    const number = field(body, 'number', { required: true, max: 32 })
+    const action = field(body, 'action', { required: true, max: 8 })
+    if (action !== 'expire' && action !== 'won' && action !== 'lost') {
+      throw new HttpError(400, 'action 须为 expire、won 或 lost')
+    }
+    const order = findOrderByNumber(ctx.db, number)
+    const c = order ? latestCase(ctx.db, order.id) : undefined
+    if (!order || !c) throw new HttpError(404, '该订单没有售后申请')
+    const now = seconds(ctx.clock())
+    try {
+      ctx.db.transaction(() => {
+        if (action === 'expire') {
+          ctx.db.prepare('UPDATE cases SET e_time = ? WHERE id = ? AND e_time > ?').run(now, c.id, now)
+          applyDeadlines(ctx.db, order, now)
+        } else {
+          if (c.status !== CaseStatus.inArbitration) throw new ApiError('该售后不在仲裁中')
+          ruleCase(ctx.db, c, action === 'won', now)
+        }
+      })()
+    } catch (err) {
+      if (err instanceof ApiError) throw new HttpError(409, err.message)
+      throw err
+    }
+    return { status: (latestCase(ctx.db, order.id) as { status: number }).status }
   })
 
   // The provider centre's outside parties (absent where the sandbox is off; the routes are only here with it).
