@@ -70,12 +70,12 @@ export function lastPayee(db: Db, userId: number): string {
   return (db.prepare('SELECT payee FROM wallets WHERE user_id = ?').pluck().get(userId) as string | undefined) ?? ''
 }
 
-/** The account's oldest withdrawal still waiting for its payout, if any. */
+/** The account's newest withdrawal still waiting for its payout, if any. */
 export function pendingWithdrawal(db: Db, userId: number): number | undefined {
   return db
     .prepare(
       `SELECT s.id FROM withdrawals w JOIN statements s ON s.id = w.statement_id
-       WHERE w.user_id = ? AND s.status IN (0, 1, 2) ORDER BY w.c_time, w.id LIMIT 1`,
+       WHERE w.user_id = ? AND s.status IN (0, 1, 2) ORDER BY w.c_time DESC, w.id DESC LIMIT 1`,
     )
     .pluck()
     .get(userId) as number | undefined

@@ -114,7 +114,7 @@ export async function sandboxRoutes(app: FastifyInstance): Promise<void> {
     throw new HttpError(404, '该手机号没有可用的验证码')
   })
 
-  // The transfer to WeChat of the account's oldest pending withdrawal: "paid" completes it, "failed" returns the
+  // The transfer to WeChat of the account's newest pending withdrawal: "paid" completes it, "failed" returns the
   // amount to the balance.
   app.post('/payout', async (req) => {
     const body = jsonBody(req)

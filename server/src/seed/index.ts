@@ -10,6 +10,7 @@ import { seedDemands } from './demands'
 import { SeedFiles } from './files'
 import { DEMO_EMPLOYER_MOBILE, DEMO_PROVIDER_MOBILE, seedPeople } from './people'
 import { seedDemoPurchases, seedDemoWallet, seedHires, seedPurchases } from './purchases'
+import { seedRecords } from './records'
 import { Random } from './random'
 import { seedPastedService } from './pasted'
 import { seedServices } from './services'
@@ -62,6 +63,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     const demands = seedDemands(db, files, catalogue, people, random, base)
     seedDemoPurchases(db, services, people, base)
     seedDemoWallet(db, services, people, base)
+    seedRecords(db, people, base)
     seedContent(db, files, base)
     const archive = db
       .prepare("SELECT file_key FROM agreement_records WHERE order_id = ? AND kind = 'delivery'")
