@@ -3,6 +3,8 @@
 // action names the service sends, each turned into the text, colour or button a screen draws. Every screen that
 // labels a status reads it here.
 import {
+  CASE_STATUS_LABELS,
+  CaseStatus,
   ORDER_STATUS_LABELS,
   PROTEST_STATUS_LABELS,
   RECORD_STATUS_LABELS,
@@ -143,3 +145,120 @@ export const orderButtons = (names: unknown): ActionButton<OrderAction>[] => but
 
 /** The buttons of a record's action names, in the order sent; an unknown name gives no button. */
 export const recordButtons = (names: unknown): ActionButton<RecordAction>[] => buttonsOf(names, RECORD_ACTIONS)
+
+// ---- the employer's order list ---------------------------------------------------------------------------------
+
+/** What a button of the employer's order list does. */
+export type EmployerOrderAction =
+  | 'cancelAward'
+  | 'closeDemand'
+  | 'closeOrder'
+  | 'modify'
+  | 'pay'
+  | 'pickBid'
+  | 'deleteDemand'
+  | 'deleteOrder'
+  | 'republish'
+  | 'agreement'
+  | 'desk'
+  | 'afterSales'
+  | 'review'
+
+export const EMPLOYER_ORDER_ACTIONS: Readonly<Record<EmployerOrderAction, string>> = {
+  cancelAward: '取消中标',
+  closeDemand: '关闭需求',
+  closeOrder: '关闭订单',
+  modify: '修改协议',
+  pay: '立即付款',
+  pickBid: '去选标',
+  deleteDemand: '删除需求',
+  deleteOrder: '删除订单',
+  republish: '重新发布',
+  agreement: '协议详情',
+  desk: '查看工作台',
+  afterSales: '申请售后',
+  review: '评价',
+}
+
+/** The gray (secondary) buttons; the others are filled. */
+const SECONDARY: ReadonlySet<EmployerOrderAction> = new Set([
+  'cancelAward',
+  'closeDemand',
+  'closeOrder',
+  'deleteDemand',
+  'deleteOrder',
+  'afterSales',
+])
+
+/** The buttons of an order by status, left to right, for a published demand and for a bought service. */
+const EMPLOYER_ORDER_BUTTONS: Readonly<
+  Record<number, { demand: EmployerOrderAction[]; service: EmployerOrderAction[] }>
+> = {
+  [OrderStatus.awaitingPayment]: { demand: ['cancelAward', 'modify', 'pay'], service: ['closeOrder', 'modify', 'pay'] },
+  [OrderStatus.open]: { demand: ['closeDemand', 'pickBid'], service: [] },
+  [OrderStatus.moderationFailed]: { demand: ['deleteDemand', 'republish'], service: [] },
+  [OrderStatus.awaitingProvider]: { demand: ['cancelAward', 'modify'], service: ['closeOrder', 'modify'] },
+  [OrderStatus.cancelled]: { demand: ['deleteDemand'], service: ['deleteOrder', 'agreement'] },
+  [OrderStatus.refused]: { demand: ['deleteDemand'], service: ['deleteOrder', 'agreement'] },
+  [OrderStatus.closed]: { demand: ['deleteDemand'], service: ['deleteOrder', 'agreement'] },
+  [OrderStatus.working]: { demand: ['desk'], service: ['desk'] },
+  [OrderStatus.failed]: { demand: ['desk'], service: ['desk'] },
+  [OrderStatus.completed]: { demand: ['afterSales', 'review', 'desk'], service: ['afterSales', 'review', 'desk'] },
+}
+
+export interface EmployerOrderFacts {
+  status: number
+  /** 0 a demand the employer published; anything else a service he bought. */
+  source: number
+  protest_status: number
+  comment_status: number
+}
+
+export interface EmployerOrderButton {
+  action: EmployerOrderAction
+  text: string
+  secondary: boolean
+}
+
+/** The buttons the employer's order list shows for an order; "申请售后" and "评价" only while they are open. */
+export function employerOrderButtons(order: EmployerOrderFacts): EmployerOrderButton[] {
+  const row = EMPLOYER_ORDER_BUTTONS[order.status]
+  if (!row) return []
+  return (order.source === 0 ? row.demand : row.service)
+    .filter(
+      (action) =>
+        (action !== 'afterSales' || afterSalesOpen(order.status, order.protest_status)) &&
+        (action !== 'review' || awaitsReview(order.status, order.comment_status)),
+    )
+    .map((action) => ({ action, text: EMPLOYER_ORDER_ACTIONS[action], secondary: SECONDARY.has(action) }))
+}
+
+// ---- after-sales cases -----------------------------------------------------------------------------------------
+
+/** The case label of the lists; "" for an unknown code. */
+export const caseStatusLabel = (status: number): string =>
+  (CASE_STATUS_LABELS as Readonly<Record<number, string>>)[status] ?? ''
+
+/** What a case button does. */
+export type CaseAction = 'arbitration' | 'cancel' | 'edit' | 'again' | 'confirm'
+
+export const CASE_ACTIONS: Readonly<Record<CaseAction, { text: string }>> = {
+  arbitration: { text: '客服介入' },
+  cancel: { text: '取消申请' },
+  edit: { text: '修改申请' },
+  again: { text: '重新申请' },
+  confirm: { text: '同意申请' },
+}
+
+/** The case buttons by status, for the employer who filed it and for the provider. */
+const CASE_BUTTONS: Readonly<Record<number, Readonly<Record<Side, CaseAction[]>>>> = {
+  [CaseStatus.awaitingProvider]: { employer: ['arbitration', 'cancel', 'edit'], provider: ['confirm'] },
+  [CaseStatus.inArbitration]: { employer: ['cancel', 'edit'], provider: ['confirm'] },
+  [CaseStatus.cancelled]: { employer: ['again'], provider: [] },
+  [CaseStatus.timedOut]: { employer: ['again'], provider: [] },
+}
+
+/** The case screen's buttons, in order; the last one is drawn filled. None for ended cases or unknown codes. */
+export function caseButtons(status: number, side: Side): ActionButton<CaseAction>[] {
+  return buttonsOf(CASE_BUTTONS[status]?.[side] ?? [], CASE_ACTIONS)
+}
