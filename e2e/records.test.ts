@@ -1,0 +1,209 @@
+import { after, before, describe, test } from 'node:test'
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { TaskData, WalletData } from '../wire/user'
+import { audit } from './audit'
+import { startStack, type Stack } from './harness'
+import {
+  DEMO_EMPLOYER,
+  DEMO_PROVIDER,
+  rest,
+  screen,
+  seedSession,
+  shot,
+  signInByApi,
+  smsCode,
+  waitForToast,
+  type Tokens,
+} from './kit'
+
+let stack: Stack
+
+before(async () => {
+  stack = await startStack()
+})
+after(async () => {
+  await stack?.stop()
+})
+
+/** A phone signed in as `mobile`, on the route given. */
+async function phoneOn(mobile: string, route: string): Promise<{ page: Page; tokens: Tokens; errors: string[] }> {
+  const tokens = await signInByApi(stack, mobile)
+  const { page, context, errors } = await stack.newPhone()
+  await seedSession(context, tokens)
+  await page.goto(`${stack.baseUrl}#/${route}`)
+  return { page, tokens, errors }
+}
+
+async function sandbox(path: string, body: object): Promise<number> {
+  const res = await fetch(new URL(`/sandbox/${path}`, stack.baseUrl), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return res.status
+}
+
+/** A left swipe across the element, as a finger makes it. */
+async function swipeLeft(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).first().boundingBox()
+  assert.ok(box, `${selector} is on the screen`)
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
+  for (let dx = 20; dx <= 160; dx += 20) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - dx) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/** The account's balance, read with a session of its own (the phone's session may have been refreshed since). */
+async function balanceOf(mobile: string): Promise<number> {
+  const tokens = await signInByApi(stack, mobile)
+  const reply = await rest<WalletData>(stack, '/v1/user/wallet', {}, tokens.access_token)
+  assert.equal(reply.code, 200, reply.msg)
+  return Number(reply.data.balance)
+}
+
+describe('records, wallet and after-sales', () => {
+  test('the provider withdraws part of his balance with the code; a failed payout returns it', async () => {
+    const { page, errors } = await phoneOn(DEMO_PROVIDER, 'pages/user/wallet')
+    const wallet = screen(page, 'pages/user/wallet')
+    await wallet.getByTestId('wallet-balance').waitFor()
+    const before = await balanceOf(DEMO_PROVIDER)
+    assert.ok(before > 100, `the demo provider has earnings (${before})`)
+    await audit(page, 'wallet')
+    await shot(page, 'records-wallet')
+
+    const withdraw = async (money: string) => {
+      await wallet.getByTestId('wallet-withdraw').tap()
+      const form = screen(page, 'pages/user/withdraw')
+      await form.getByTestId('withdraw-money').fill(money)
+      await form.getByTestId('withdraw-send').tap()
+      await form.getByTestId('withdraw-code').fill(await smsCode(stack, DEMO_PROVIDER))
+      await form.getByTestId('withdraw-submit').tap()
+      await waitForToast(page, '提现申请成功')
+      await wallet.waitFor({ state: 'visible' })
+    }
+
+    await withdraw('100.50')
+    const after = Number((before - 100.5).toFixed(2))
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="wallet-balance"]')?.textContent?.trim() === text,
+      after.toFixed(2),
+    )
+    // The transfer of the new withdrawal goes through; the one waiting since the day before fails and its 500 return.
+    assert.equal(await sandbox('payout', { mobile: DEMO_PROVIDER, result: 'paid' }), 200)
+    assert.equal(await balanceOf(DEMO_PROVIDER), after)
+    assert.equal(await sandbox('payout', { mobile: DEMO_PROVIDER, result: 'failed' }), 200)
+    assert.equal(await balanceOf(DEMO_PROVIDER), after + 500)
+
+    await wallet.getByTestId('wallet-account').tap()
+    const statement = screen(page, 'pages/user/account')
+    await statement.getByTestId('statement-entry').first().waitFor()
+    await statement.getByTestId('statement-kind').tap()
+    await page.getByTestId('kind-tile').filter({ hasText: '提现' }).tap()
+    await statement.getByTestId('statement-month').tap()
+    await page.locator('.van-picker__confirm').tap()
+    const month = new Date().toISOString().slice(0, 7)
+    await statement.getByTestId('statement-month').filter({ hasText: month }).waitFor()
+    const rows = statement.getByTestId('statement-entry')
+    await rows.filter({ hasText: '-500.00' }).filter({ hasText: '失败' }).waitFor()
+    await rows.filter({ hasText: '-100.50' }).filter({ hasText: '成功' }).waitFor()
+    assert.equal(await rows.count(), 2, "only this month's withdrawals")
+    await audit(page, 'statement')
+    await shot(page, 'records-statement')
+    assert.deepEqual(errors, [])
+  })
+
+  test('an after-sales claim is agreed by the provider; another is escalated and ruled', async () => {
+    const employer = await signInByApi(stack, DEMO_EMPLOYER)
+    const done = await rest<TaskData>(stack, '/v1/user/task', { page: 1, type: '2', key: '' }, employer.access_token)
+    const open = done.data.list.filter((o) => o.protest_status === 1)
+    assert.ok(open.length >= 2, 'the demo employer has completed orders open for after-sales')
+    const [first, second] = open as [TaskData['list'][number], TaskData['list'][number]]
+
+    const { page, errors } = await phoneOn(DEMO_EMPLOYER, `pages/protest/index?id=${first.number}`)
+    const form = screen(page, 'pages/protest/index')
+    await form.getByTestId('claim-form').waitFor()
+    await form.getByTestId('claim-content').fill('交付的网站后台无法导出订单。')
+    await form.getByTestId('claim-reason').tap()
+    await page.getByTestId('reason-option').first().tap()
+    await form.getByTestId('claim-price').fill('1')
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.getByTestId('claim-add-picture').tap()])
+    await chooser.setFiles({ name: 'proof.png', mimeType: 'image/png', buffer: PNG })
+    await form.getByTestId('claim-picture').waitFor()
+    await audit(page, 'claim form')
+    await shot(page, 'records-claim')
+    await form.getByTestId('claim-submit').tap()
+    await waitForToast(page, '申请成功')
+    await form.getByTestId('case-view').waitFor()
+    await audit(page, 'case')
+
+    const provider = await phoneOn(DEMO_PROVIDER, `pages/protest/index?id=${first.number}`)
+    const before = await balanceOf(DEMO_EMPLOYER)
+    const theirs = screen(provider.page, 'pages/protest/index')
+    await theirs.getByTestId('case-action').filter({ hasText: '同意申请' }).tap()
+    await waitForToast(provider.page, '已同意退款申请')
+    await theirs.getByTestId('case-stage').filter({ hasText: '售后已完成' }).waitFor()
+    assert.equal(await balanceOf(DEMO_EMPLOYER), before + 1)
+
+    await page.goto(`${stack.baseUrl}#/pages/protest/index?id=${second.number}`)
+    await form.getByTestId('claim-form').waitFor()
+    await form.getByTestId('claim-content').fill('系统频繁崩溃。')
+    await form.getByTestId('claim-reason').tap()
+    await page.getByTestId('reason-option').first().tap()
+    await form.getByTestId('claim-price').fill('2')
+    await form.getByTestId('claim-submit').tap()
+    await form.getByTestId('case-action').filter({ hasText: '客服介入' }).tap()
+    await waitForToast(page, '已申请客服介入，请耐心等待')
+    await form.getByTestId('case-stage').filter({ hasText: '客服仲裁中' }).waitFor()
+    assert.equal(await sandbox('protest', { number: second.number, action: 'won' }), 200)
+    await form.getByTestId('case-progress').tap()
+    const log = screen(page, 'pages/protest/progress')
+    await log.getByTestId('progress-entry').filter({ hasText: '客服仲裁' }).waitFor()
+    await audit(page, 'case progress')
+    await shot(page, 'records-progress')
+
+    await page.goto(`${stack.baseUrl}#/pages/user/protest`)
+    const cases = screen(page, 'pages/user/protest')
+    await cases.getByTestId('case-card').first().waitFor()
+    await audit(page, 'case list')
+    assert.deepEqual(errors, [])
+    assert.deepEqual(provider.errors, [])
+  })
+
+  test('favourites are listed and one is removed by swiping it away', async () => {
+    const { page, errors } = await phoneOn(DEMO_EMPLOYER, 'pages/user/favorite')
+    const list = screen(page, 'pages/user/favorite')
+    await list.getByTestId('card').first().waitFor()
+    const count = await list.getByTestId('card').count()
+    await audit(page, 'favourites')
+    await swipeLeft(page, 'section.screen[data-route="pages/user/favorite"] [data-testid="card"]')
+    await shot(page, 'records-favourite-swiped')
+    await list.getByTestId('card-remove').first().tap()
+    await waitForToast(page, '删除成功')
+    assert.equal(await list.getByTestId('card').count(), count - 1)
+    assert.deepEqual(errors, [])
+  })
+
+  test('the review records list the reviews the employer gave and those the provider received', async () => {
+    const employer = await phoneOn(DEMO_EMPLOYER, 'pages/user/comment')
+    const mine = screen(employer.page, 'pages/user/comment')
+    await mine.getByTestId('review-card').first().waitFor()
+    await audit(employer.page, 'review records')
+    const provider = await phoneOn(DEMO_PROVIDER, 'pages/developer/comment')
+    const about = screen(provider.page, 'pages/developer/comment')
+    await about.getByTestId('review-card').first().waitFor()
+    await audit(provider.page, 'reviews received')
+    await shot(provider.page, 'records-reviews')
+    assert.deepEqual([...employer.errors, ...provider.errors], [])
+  })
+})
+
+/** A 1 × 1 PNG picture. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)
