@@ -5,6 +5,7 @@ import type { User } from '../auth/users'
 import { seconds } from '../context'
 import { replyReview, submitReview } from '../domain/reviews'
 import { addFavourite } from '../domain/services'
+import { addReason } from '../domain/catalogue'
 import { balanceOf, creditIncome } from '../domain/ledger'
 import { addStatement, StatementType } from '../domain/wallet'
 import {
@@ -17,6 +18,7 @@ import {
   startService,
   type TestService,
 } from '../testing/fixtures'
+import { ledgerFaults } from '../testing/ledger'
 import { createProvider, createService, createServiceType, demandIn } from '../testing/market'
 
 let s: TestService
@@ -248,5 +250,88 @@ describe('favourites and reviews', () => {
     })
     expect((await op<CommentData>(provider, 'developer/comment', { page: 1 })).data.list).toEqual([expected])
     expect((await op<CommentData>(provider, 'user/comment', { page: 1 })).data.list).toEqual([])
+  })
+})
+
+describe('money across a whole story', () => {
+  it('stays sound at every step: completion, claims agreed and ruled, a withdrawal paid and one failed', async () => {
+    addReason(s.db, 'protest', '质量问题')
+    linkIdentity(s.db, recordIdentity(s.db, 'wechat', `wx-${provider.id}`, '乙', START_MS), provider.id)
+    const figures = async () => ({
+      employer: balanceOf(s.db, employer.id),
+      provider: balanceOf(s.db, provider.id),
+      faults: ledgerFaults(s.db),
+    })
+    const steps: [string, () => Promise<unknown>, { employer: number; provider: number }][] = [
+      [
+        'two orders completed',
+        async () => {
+          first = demandIn(s.db, employer.id, provider.id, 9)
+          second = demandIn(s.db, employer.id, provider.id, 9)
+        },
+        { employer: 0, provider: 900000 },
+      ],
+      [
+        'a claim of 300 the provider agrees to',
+        async () => {
+          await op(employer, 'protest/submit', {
+            number: first.number,
+            operate: '',
+            reason: '质量问题',
+            claim: 300,
+            content: '坏了',
+          })
+          await op(provider, 'protest/confirm', { number: first.number })
+        },
+        { employer: 30000, provider: 870000 },
+      ],
+      [
+        'a claim of 200 escalated and ruled for the employer',
+        async () => {
+          await op(employer, 'protest/submit', {
+            number: second.number,
+            operate: '',
+            reason: '质量问题',
+            claim: 200,
+            content: '慢',
+          })
+          await op(employer, 'protest/arbitration', { number: second.number })
+          await sandbox(s.app, 'protest', { number: second.number, action: 'won' })
+        },
+        { employer: 50000, provider: 850000 },
+      ],
+      [
+        'a withdrawal of the whole balance, paid out',
+        async () => {
+          const sent = await sendCode(
+            s.app,
+            'withdraw',
+            provider.mobile as string,
+            (await auth(provider)).authorization,
+          )
+          await op(provider, 'user/withdraw_apply', {
+            money: '8500',
+            name: '乙',
+            code: sent.code,
+            sms_token: sent.sms_token,
+          })
+          await sandbox(s.app, 'payout', { mobile: provider.mobile, result: 'paid' })
+        },
+        { employer: 50000, provider: 0 },
+      ],
+    ]
+    let first!: ReturnType<typeof demandIn>
+    let second!: ReturnType<typeof demandIn>
+    for (const [step, run, expected] of steps) {
+      await run()
+      expect({ step, ...(await figures()) }).toEqual({ step, ...expected, faults: [] })
+    }
+    // The employer withdraws his compensation; the transfer fails and the money comes back.
+    linkIdentity(s.db, recordIdentity(s.db, 'wechat', `wx-${employer.id}`, '甲', START_MS), employer.id)
+    const sent = await sendCode(s.app, 'withdraw', employer.mobile as string, (await auth(employer)).authorization)
+    await op(employer, 'user/withdraw_apply', { money: '500', name: '甲', code: sent.code, sms_token: sent.sms_token })
+    expect(balanceOf(s.db, employer.id)).toBe(0)
+    await sandbox(s.app, 'payout', { mobile: employer.mobile, result: 'failed' })
+    expect(await figures()).toEqual({ employer: 50000, provider: 0, faults: [] })
   })
 })
