@@ -5,7 +5,7 @@ import { useBottomSheet } from '@/composables/useBottomSheet'
 import { useExclusive } from '@/composables/useExclusive'
 import { useScopedTimers } from '@/composables/timers'
 import { platform } from '@/platform'
-import { WHOLE_NUMBER_DELAY_MS, wholePart } from '@/pages/publish/demandForm'
+import { useWholeNumber, wholePart } from '@/composables/useWholeNumber'
 import { UPLOAD_PURPOSE, fetchUploadToken, fileUrl, formatTime, goBack, parseUploadReply, uploadImage } from '@/utils'
 import { toFen, yuanText } from '@/utils/money'
 import { openChat, openCustomerService } from '@/utils/openChat'
@@ -168,11 +168,10 @@ export function useCase() {
   })
 
   /** The amount keeps its whole-number part 10 ms after each input. */
-  let cancelCut: (() => void) | undefined
-  function onPriceInput(): void {
-    cancelCut?.()
-    cancelCut = timers.after(WHOLE_NUMBER_DELAY_MS, () => (form.price = wholePart(form.price)))
-  }
+  const onPriceInput = useWholeNumber(
+    () => form.price,
+    (value) => (form.price = value),
+  )
 
   function chooseReason(reason: string): void {
     form.reason = reason
