@@ -144,6 +144,8 @@ describe('records, wallet and after-sales', () => {
     const provider = await phoneOn(DEMO_PROVIDER, `pages/protest/index?id=${first.number}`)
     const before = await balanceOf(DEMO_EMPLOYER)
     const theirs = screen(provider.page, 'pages/protest/index')
+    await theirs.getByTestId('case-view').waitFor()
+    await audit(provider.page, 'case, provider side')
     await theirs.getByTestId('case-action').filter({ hasText: '同意申请' }).tap()
     await waitForToast(provider.page, '已同意退款申请')
     await theirs.getByTestId('case-stage').filter({ hasText: '售后已完成' }).waitFor()
