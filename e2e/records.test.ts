@@ -44,6 +44,12 @@ async function sandbox(path: string, body: object): Promise<number> {
   return res.status
 }
 
+/** Opens a route afresh (a change of the address's hash alone would not restart the app on it). */
+async function reopen(page: Page, route: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(`${stack.baseUrl}#/${route}`)
+}
+
 /** A left swipe across the element, as a finger makes it. */
 async function swipeLeft(page: Page, selector: string): Promise<void> {
   const box = await page.locator(selector).first().boundingBox()
@@ -151,7 +157,7 @@ describe('records, wallet and after-sales', () => {
     await theirs.getByTestId('case-stage').filter({ hasText: '售后已完成' }).waitFor()
     assert.equal(await balanceOf(DEMO_EMPLOYER), before + 1)
 
-    await page.goto(`${stack.baseUrl}#/pages/protest/index?id=${second.number}`)
+    await reopen(page, `pages/protest/index?id=${second.number}`)
     await form.getByTestId('claim-form').waitFor()
     await form.getByTestId('claim-content').fill('系统频繁崩溃。')
     await form.getByTestId('claim-reason').tap()
@@ -168,7 +174,7 @@ describe('records, wallet and after-sales', () => {
     await audit(page, 'case progress')
     await shot(page, 'records-progress')
 
-    await page.goto(`${stack.baseUrl}#/pages/user/protest`)
+    await reopen(page, `pages/user/protest`)
     const cases = screen(page, 'pages/user/protest')
     await cases.getByTestId('case-card').first().waitFor()
     await audit(page, 'case list')
