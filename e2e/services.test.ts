@@ -3,12 +3,27 @@ import assert from 'node:assert/strict'
 import type { Locator, Page } from 'playwright-core'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
-import { screen, shot, visibleRoute } from './kit'
+import type { IndexData as ServicePage } from '../wire/item'
+import type { IndexData as UserCentre } from '../wire/user'
+import { toFen, yuanText } from '../src/utils/money'
+import {
+  payInSandbox,
+  rest,
+  screen,
+  seedSession,
+  shot,
+  signInByApi,
+  visibleRoute,
+  waitForToast,
+  type Tokens,
+} from './kit'
 
 let stack: Stack
+let employer: Tokens
 
 before(async () => {
   stack = await startStack()
+  employer = await signInByApi(stack)
 })
 after(async () => {
   await stack?.stop()
@@ -43,6 +58,37 @@ async function swipeLeft(page: Page, y: number): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/** The number of the listed service of that title. */
+async function serviceNumber(title: string): Promise<string> {
+  const hall = await rest<{ itemList: { number: string; title: string }[] }>(stack, '/v1/item/hall', {
+    page: 1,
+    key: title,
+  })
+  const found = hall.data.itemList.find((s) => s.title === title)
+  assert.ok(found, `no service ${title}`)
+  return found.number
+}
+
+async function servicePage(number: string, t?: Tokens): Promise<ServicePage> {
+  const reply = await rest<ServicePage>(stack, '/v1/item/index', { number }, t?.access_token)
+  assert.equal(reply.code, 200, reply.msg)
+  return reply.data
+}
+
+/** The demo employer's orders under way (waiting for the provider or worked on), as his centre counts them. */
+async function runningOrders(): Promise<number> {
+  const reply = await rest<UserCentre>(stack, '/v1/user/index', {}, employer.access_token)
+  assert.equal(reply.code, 200, reply.msg)
+  return reply.data.task.working
+}
+
+async function openService(page: Page, number: string): Promise<Locator> {
+  await page.goto(`${stack.baseUrl}#/pages/service/detail?id=${number}`)
+  const detail = await shown(page, 'pages/service/detail')
+  await detail.getByTestId('detail-title').waitFor()
+  return detail
 }
 
 describe('the service marketplace', () => {
@@ -172,6 +218,66 @@ describe('the service marketplace', () => {
     assert.equal(await visibleRoute(page), 'pages/service/detail')
     await shot(page, 'services-pasted')
     await audit(page, 'pasted description')
+    assert.deepEqual(errors, [])
+  })
+
+  test('the demo employer saves a service, asks its provider, buys two of the second package and pays', async () => {
+    const { page, context, errors } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack))
+    const number = await serviceNumber('企业官网定制开发')
+    const second = (await servicePage(number)).program[1]!
+    const running = await runningOrders()
+
+    const detail = await openService(page, number)
+    await detail.getByTestId('action-collect').tap()
+    await waitForToast(page, '收藏成功')
+    assert.equal((await detail.getByTestId('action-collect').innerText()).trim(), '取消收藏')
+    assert.equal((await servicePage(number, employer)).collect, true)
+
+    await detail.getByTestId('action-consult').tap()
+    await shown(page, 'pages/chat/detail')
+    assert.match(decodeURIComponent(await page.evaluate(() => location.hash)), /type=developer&id=30250001&name=/)
+    await page.goBack()
+    await shown(page, 'pages/service/detail')
+
+    await detail.getByTestId('package').nth(1).tap()
+    await detail.getByTestId('action-buy').tap()
+    const confirm = await shown(page, 'pages/confirm/index')
+    await confirm.getByTestId('confirm-count').waitFor()
+    await confirm.getByTestId('confirm-more').tap()
+    assert.equal((await confirm.getByTestId('confirm-count').innerText()).trim(), '2')
+    const total = `￥${yuanText(2 * (toFen(second.price) ?? 0))}`
+    assert.equal((await confirm.getByTestId('confirm-total').innerText()).trim(), total)
+    await shot(page, 'services-buy-confirm')
+    await audit(page, 'package confirmation')
+    await confirm.getByTestId('confirm-submit').tap()
+    await shown(page, 'pages/pay/index')
+    await payInSandbox(page)
+    assert.equal(await runningOrders(), running + 1)
+    await shot(page, 'services-buy-paid')
+    assert.deepEqual(errors, [])
+  })
+
+  test('the demo employer hires the provider of a service on terms of his own and pays', async () => {
+    const { page, context, errors } = await stack.newPhone()
+    await seedSession(context, await signInByApi(stack))
+    const running = await runningOrders()
+    const detail = await openService(page, await serviceNumber('企业官网定制开发'))
+    await detail.getByTestId('hire').tap()
+    const confirm = await shown(page, 'pages/confirm/index')
+    await confirm.getByTestId('terms-heading').waitFor()
+    assert.match((await confirm.getByTestId('terms-heading').innerText()).trim(), /^直接雇佣“.+”$/)
+    await confirm.getByTestId('terms-price').fill('3500')
+    await confirm.getByTestId('terms-day').fill('15')
+    await confirm.getByTestId('terms-after-day-off').tap()
+    await confirm.getByTestId('terms-content').fill('官网首页与五个内页，含一轮修改')
+    assert.equal((await confirm.getByTestId('confirm-total').innerText()).trim(), '￥3500')
+    await audit(page, 'hire confirmation')
+    await confirm.getByTestId('confirm-submit').tap()
+    await shown(page, 'pages/pay/index')
+    await payInSandbox(page)
+    assert.equal(await runningOrders(), running + 1)
+    await shot(page, 'services-hire-paid')
     assert.deepEqual(errors, [])
   })
 })
