@@ -139,6 +139,29 @@ describe('failures of a normal call', () => {
     expect(appStore.hasLogin).toBe(true)
   })
 
+  test('a "请登录" that arrives before the reply of a refresh already under way waits for it and goes once more', async () => {
+    storeSession(NOW - 1000, 'A1', 'R1')
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    answer('/v1/common/access_token', async () => {
+      await held
+      return reply({ code: 200, msg: '', data: { access_token: 'A2', refresh_token: 'R2' } })
+    })
+    answer(
+      '/v1/user/index',
+      reply({ code: 500, msg: '请登录', data: null }),
+      reply({ code: 200, msg: '', data: { ok: 1 } }),
+    )
+    const restore = request('/v1/common/access_token')
+    const call = request('/v1/user/index', {}, 'POST', true)
+    await vi.waitFor(() => expect(sent('/v1/user/index')).toHaveLength(1))
+    release()
+    await restore
+    expect(await call).toMatchObject({ code: 200, data: { ok: 1 } })
+    expect(sent('/v1/user/index').map((r) => r.headers.Authorization)).toEqual(['A1', 'A2'])
+    expect([toasts(), appStore.hasLogin]).toEqual([[], true])
+  })
+
   test('a call sent once more is not sent a third time when the service still says "请登录"', async () => {
     storeSession(NOW - 1000, 'A1', 'R1')
     answer('/v1/user/index', () => {

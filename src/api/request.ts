@@ -233,6 +233,9 @@ async function send(
   if (reply.code === 500 && reply.msg === TEXT_LOGIN) {
     // A "请登录" for a session that has since ended or changed concerns nobody any more.
     if (sessionGeneration() !== session) return reply
+    // A refresh that began while the call ran (the one at launch) may have made its token stale before its own
+    // reply is in: wait for it, so the call is judged by the pair it brings.
+    if (!resent && refreshing) await refreshing
     // The same session, whose token a refresh replaced while the call ran: the call goes once more with the new one.
     if (!resent && accessTokenFresh() && storage().get(StorageKey.accessToken) !== token) {
       return send(path, data, method, needsAuth, formEncoded, true)

@@ -4,7 +4,8 @@ import type { GetlistData, GetmessageData, IndexData, NewdialogData } from '../.
 import type { User } from '../auth/users'
 import { customerServiceId } from '../domain/accounts'
 import { notify } from '../domain/messages'
-import { createProvider } from '../testing/market'
+import { OrderStatus } from '../domain/status'
+import { createDemand, createProvider, demandIn } from '../testing/market'
 import { call, createUser, signIn, startService, type TestService } from '../testing/fixtures'
 import { AUTO_REPLY_TEXT, CHAT_MSG, MAX_TEXT_LENGTH } from './server'
 import { TICKET_TTL_MS } from './tickets'
@@ -320,6 +321,30 @@ describe('presence, customer service and notices', () => {
     expect(history.data.list).toEqual([expect.objectContaining({ title: '订单已付款', url: '/task/detail?id=9' })])
     await other.settle()
     expect(other.frames.filter((f) => f.type === 'receive')).toEqual([])
+  })
+
+  test.each([
+    ['a bid reaches the employer', 'tender', '您的需求有新的投标'],
+    ['an acceptance reaches the employer', 'pact_confirm', '服务商已确认接单'],
+  ])('%s as a live notice that opens the demand', async (_, operation, title) => {
+    const employer = await createUser(svc.db)
+    const provider = await createProvider(svc.db)
+    const order =
+      operation === 'tender'
+        ? createDemand(svc.db, employer.id)
+        : demandIn(svc.db, employer.id, provider.id, OrderStatus.awaitingProvider)
+    const phone = await online(await session(employer))
+    const reply = await call(
+      svc.app,
+      `/v1/task/${operation}`,
+      { number: order.number, price: 100, content: '三周交付', image: '[]' },
+      auth(await session(provider)),
+    )
+    expect(reply.msg).toBe('')
+    const { data } = await phone.next('receive')
+    expect(data).toMatchObject({ nickname: '系统通知', url: `/task/detail?id=${order.number}` })
+    const list = await call<GetlistData>(svc.app, '/v1/chat/getlist', {}, auth(await session(employer)))
+    expect(list.data.list[0]).toMatchObject({ nickname: '系统通知', last_message: title })
   })
 
   test('a notice whose transaction rolls back is never delivered', async () => {

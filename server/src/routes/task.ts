@@ -44,6 +44,7 @@ import { NO_ACCESS_MSG, ORDER_MISSING_MSG, requireParty } from '../domain/access
 import { acceptOrder, cancelAgreement, closeOrder, refuseOrder } from '../domain/orderStart'
 import { findOrderByNumber, reloadOrder, updateOrder, type OrderRow } from '../domain/orders'
 import { NOT_ALLOWED_MSG, OrderStatus, REMOVABLE, ServiceKind, isDemand } from '../domain/status'
+import { noticeAccepted, noticeBid } from '../domain/orderNotices'
 import { readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -273,7 +274,10 @@ async function pactRefuse(req: FastifyRequest, caller: User) {
 async function pactConfirm(req: FastifyRequest, caller: User) {
   const { db, clock } = req.server.ctx
   const order = orderAs(db, readFields(req), caller, 'provider')
-  db.transaction(() => acceptOrder(db, reloadOrder(db, order), seconds(clock())))()
+  db.transaction(() => {
+    const now = seconds(clock())
+    noticeAccepted(db, acceptOrder(db, reloadOrder(db, order), now), now)
+  })()
   return ok(null)
 }
 
@@ -341,14 +345,11 @@ async function tender(req: FastifyRequest, caller: User) {
   )
   const content = agreementContent(fields, BID_CONTENT_MISSING_MSG)
   const pictures = bidPictures(db, fields)
-  db.transaction(() =>
-    placeBid(
-      db,
-      reloadOrder(db, order),
-      { providerId: caller.id, price, content, pictures, shown: false },
-      seconds(clock()),
-    ),
-  )()
+  db.transaction(() => {
+    const now = seconds(clock())
+    placeBid(db, reloadOrder(db, order), { providerId: caller.id, price, content, pictures, shown: false }, now)
+    noticeBid(db, order, now)
+  })()
   return ok(null)
 }
 
