@@ -4,7 +4,18 @@ import type { BrowserContext, Page } from 'playwright-core'
 import type { GetlistData } from '../wire/chat'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
-import { DEMO_EMPLOYER, DEMO_PROVIDER, rest, screen, seedSession, shot, signInByApi, type Tokens } from './kit'
+import {
+  DEMO_EMPLOYER,
+  DEMO_PROVIDER,
+  payInSandbox,
+  rest,
+  screen,
+  seedSession,
+  shot,
+  signInByApi,
+  visibleRoute,
+  type Tokens,
+} from './kit'
 
 let stack: Stack
 
@@ -176,4 +187,102 @@ async function conversationOf(tokens: Tokens, nickname: string): Promise<string>
   const found = reply.data.list.find((e) => e.nickname === nickname)
   assert.ok(found, `no conversation with ${nickname}`)
   return found.conversation
+}
+
+describe('notices and restarts', () => {
+  test('a guest taps the messages tab and is asked to sign in; a payment writes a live notice whose "详情" opens the demand', async () => {
+    const guest = await stack.newPhone()
+    await guest.page.goto(`${stack.baseUrl}#/pages/index/index`)
+    await guest.page.locator('.platform-overlay').waitFor({ state: 'visible' })
+    const tab = await guest.page.getByTestId('tab-2').boundingBox()
+    assert.ok(tab, 'the messages tab is drawn')
+    await guest.page.touchscreen.tap(tab.x + tab.width / 2, tab.y + tab.height / 2)
+    await guest.page.getByText('您好，欢迎登录!').waitFor()
+    await guest.context.close()
+
+    const { demand, payable } = await awardedDemand()
+    const watcher = await phoneOf(EMPLOYER)
+    await screen(watcher.page, 'pages/chat/index')
+      .getByRole('article', { name: '系统通知' })
+      .getByTestId('chat-row')
+      .tap()
+    const notices = screen(watcher.page, 'pages/chat/push')
+    await notices.getByTestId('notice').first().waitFor()
+
+    const payer = await stack.newPhone()
+    await seedSession(payer.context, await signInByApi(stack))
+    await payer.page.goto(`${stack.baseUrl}#/pages/pay/index?id=${payable}`)
+    await payInSandbox(payer.page)
+
+    const live = notices.getByTestId('notice').first()
+    await live.getByText('系统提醒').waitFor()
+    await live.getByText('款项已托管', { exact: false }).waitFor()
+    await audit(watcher.page)
+    await shot(watcher.page, 'chat-notice-live')
+    await live.getByTestId('notice-detail').tap()
+    await screen(watcher.page, 'pages/task/detail').waitFor({ state: 'visible' })
+    assert.equal(await visibleRoute(watcher.page), 'pages/task/detail')
+    assert.match(watcher.page.url(), new RegExp(`id=${demand}`))
+    await watcher.context.close()
+    await payer.context.close()
+  })
+
+  test('the chat server restarts during a conversation: the link comes back by itself and a message typed meanwhile arrives once', async () => {
+    const a = await phoneOf(EMPLOYER)
+    const b = await phoneOf(PROVIDER)
+    await openWith(a.page, '一航全栈工作室')
+    await openWith(b.page, '演示雇主')
+    const restart = stack.restartService()
+    // The list's title says when the link is down.
+    await a.page.waitForFunction(
+      () =>
+        document.querySelector('section.screen[data-route="pages/chat/index"] h1')?.textContent?.trim() ===
+        '消息中心(连接中)',
+    )
+    await say(a.page, '重启期间写的')
+    await restart
+    await detail(b.page).getByText('重启期间写的').waitFor({ timeout: 30_000 })
+    await shot(b.page, 'chat-after-restart')
+    const own = await signInByApi(stack)
+    const history = await rest<{ list: { content: string }[] }>(
+      stack,
+      '/v1/chat/getmessage',
+      { conversation: await conversationOf(own, '一航全栈工作室') },
+      own.access_token,
+    )
+    assert.equal(history.data.list.filter((m) => m.content === '重启期间写的').length, 1, 'stored once')
+    assert.equal((await texts(b.page)).filter((t) => t === '重启期间写的').length, 1, 'shown once')
+    await a.context.close()
+    await b.context.close()
+  })
+})
+
+/** A demand of the demo employer awarded to the demo provider; the demand and its payable order. */
+async function awardedDemand(): Promise<{ demand: string; payable: string }> {
+  const employer = await signInByApi(stack)
+  const provider = await signInByApi(stack, PROVIDER)
+  const call = async <T>(path: string, body: unknown, who: Tokens): Promise<T> => {
+    const reply = await rest<T>(stack, path, body, who.access_token)
+    assert.equal(reply.code, 200, `${path}: ${reply.msg}`)
+    return reply.data
+  }
+  const { number: demand } = await call<{ number: string }>(
+    '/v1/task/publish',
+    { service: 0, price: 3000, content: '小程序商城开发，含会员和优惠券。', file: '[]' },
+    employer,
+  )
+  await call('/v1/task/tender', { number: demand, price: 3000, content: '三周交付。', image: '[]' }, provider)
+  const { list } = await call<{ list: { developer: { number: string } }[] }>(
+    '/v1/task/gettender',
+    { number: demand, page: 1 },
+    employer,
+  )
+  const developer = list[0]?.developer.number
+  assert.ok(developer, 'the bid is listed')
+  const { number: payable } = await call<{ number: string }>(
+    '/v1/task/confirm_submit',
+    { task: demand, developer, pay_price: 3000, content: '按方案交付', delivery_time: 14, after_sale: 30, u: '' },
+    employer,
+  )
+  return { demand, payable }
 }

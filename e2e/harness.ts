@@ -35,14 +35,13 @@ export interface Stack {
   baseUrl: string
   browser: Browser
   newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[]; offBox: string[] }>
+  /** Stops the local service and starts it again on the same port with the same data, as a server restart would. */
+  restartService(): Promise<void>
   stop(): Promise<void>
 }
 
-/** Starts the local service on a free port with a fresh database, serving the built client, and a Chromium. */
-export async function startStack(): Promise<Stack> {
-  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the client first (npm run build)')
-  const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'talvora-e2e-'))
+/** Runs the local service on `port` with the data in `dataDir`; resolves once it answers. */
+async function startService(port: number, dataDir: string, baseUrl: string): Promise<ChildProcess> {
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'main.ts')], {
     cwd: root,
     env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
@@ -52,12 +51,11 @@ export async function startStack(): Promise<Stack> {
   let output = ''
   server.stdout?.on('data', (d) => (output += String(d)))
   server.stderr?.on('data', (d) => (output += String(d)))
-  const baseUrl = `http://127.0.0.1:${port}/`
   const deadline = Date.now() + 30_000
   for (;;) {
     try {
       const res = await fetch(baseUrl)
-      if (res.ok) break
+      if (res.ok) return server
     } catch {
       // not up yet
     }
@@ -66,6 +64,27 @@ export async function startStack(): Promise<Stack> {
     }
     await new Promise((r) => setTimeout(r, 150))
   }
+}
+
+/** Stops the service's process group and waits until it has gone. */
+async function stopService(server: ChildProcess): Promise<void> {
+  if (!server.pid || server.exitCode !== null) return
+  const gone = new Promise((resolve) => server.once('exit', resolve))
+  try {
+    process.kill(-server.pid, 'SIGTERM')
+  } catch {
+    return
+  }
+  await gone
+}
+
+/** Starts the local service on a free port with a fresh database, serving the built client, and a Chromium. */
+export async function startStack(): Promise<Stack> {
+  if (!existsSync(join(root, 'dist', 'index.html'))) throw new Error('build the client first (npm run build)')
+  const port = await freePort()
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvora-e2e-'))
+  const baseUrl = `http://127.0.0.1:${port}/`
+  let server = await startService(port, dataDir, baseUrl)
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -94,6 +113,10 @@ export async function startStack(): Promise<Stack> {
       const errors: string[] = []
       page.on('pageerror', (err) => errors.push(String(err)))
       return { context, page, errors, offBox }
+    },
+    async restartService() {
+      await stopService(server)
+      server = await startService(port, dataDir, baseUrl)
     },
     async stop() {
       await browser.close().catch(() => undefined)

@@ -3,6 +3,7 @@ import type { User } from '../auth/users'
 import { ApiError } from '../http/envelope'
 import { NO_ACCESS_MSG } from './access'
 import { amountDue, findPayable, liveAgreement, type PayableRow } from './agreements'
+import { noticePaid } from './orderNotices'
 import { findOrder } from './orders'
 import { payPayable } from './payments'
 import { findProvider } from './providers'
@@ -73,6 +74,8 @@ export function settlePayment(db: Db, number: string, totalFee: number, now: num
     if (payable.paid_at > 0) return
     if (!stillPayable(db, payable)) throw new ApiError(VOID_MSG)
     payPayable(db, payable, now)
+    const order = payable.order_id ? findOrder(db, payable.order_id) : undefined
+    if (order) noticePaid(db, order, now)
   })()
 }
 
