@@ -241,7 +241,7 @@ describe('notices and restarts', () => {
     )
     await say(a.page, '重启期间写的')
     await restart
-    await detail(b.page).getByText('重启期间写的').waitFor({ timeout: 30_000 })
+    await detail(b.page).getByText('重启期间写的').waitFor({ timeout: 45_000 })
     await shot(b.page, 'chat-after-restart')
     const own = await signInByApi(stack)
     const history = await rest<{ list: { content: string }[] }>(

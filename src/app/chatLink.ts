@@ -32,7 +32,7 @@ export const HEARTBEAT_MS = 30_000
 /** An accepted ticket is answered at once; without "login" by then the attempt failed. */
 export const LOGIN_WAIT_MS = 10_000
 /** Pause before the n-th retry of a chain; a chain makes one attempt more than there are pauses. */
-export const RETRY_PAUSES_MS = [1000, 2000, 4000, 8000, 15_000, 30_000, 30_000, 30_000, 30_000] as const
+export const RETRY_PAUSES_MS = [1000, 2000, 3000, 5000, 5000, 10_000, 10_000, 15_000, 15_000] as const
 export const NOTICE_SOUND = '/static/mp3/notice.mp3'
 
 const link = {

@@ -15,7 +15,7 @@ import { NOTICE_NICKNAME, previewOf, type ConversationRow, type MessageType } fr
 export type Presence = (userId: number) => boolean
 
 /** Messages per history page. */
-export const PAGE_SIZE = 20
+export const PAGE_SIZE = 50
 
 export const PEER_MISSING_MSG = '用户不存在'
 export const CONTACT_INVALID_MSG = '联系人不正确'

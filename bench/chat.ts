@@ -1,0 +1,152 @@
+/**
+ * A long conversation: 5,000 messages between two accounts, opened on the conversation screen of the built client
+ * in Chromium (phone viewport, CPU slowed down four times), then scrolled from the newest message back to the
+ * oldest ones with the loaded pages in place. Prints the p95 frame time while scrolling and the page's DOM node
+ * count; fails when the p95 is over 16.7 ms or the node count grows with the conversation.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import type { AddressInfo } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { chromium, type Browser } from 'playwright-core'
+import { build } from 'vite'
+import { buildApp } from '../server/src/app'
+import { createUser } from '../server/src/auth/users'
+import { signInUser } from '../server/src/auth/sessions'
+import { openDatabase } from '../server/src/db/database'
+import { migrate } from '../server/src/db/migrate'
+import { MessageType, openChat, sendMessage } from '../server/src/domain/messages'
+import { findChromium } from '../e2e/harness'
+
+const MESSAGES = 5000
+const CPU_SLOWDOWN = 4
+const P95_BUDGET_MS = 16.7
+/** The page may hold this many elements at most, whatever the conversation's length. */
+const DOM_BUDGET = 1500
+const root = join(import.meta.dirname, '..')
+
+const LINES = [
+  '好的，我看一下',
+  '首页的轮播图能不能换成我们新拍的产品图？另外询盘表单希望可以上传附件，单个文件不超过10MB。',
+  '没问题[OK]',
+  '这是调整后的效果，您看一下，有问题随时找我[开心]',
+  '收到，下午验收',
+]
+
+function p95(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0
+}
+
+export async function runChatBench(): Promise<boolean> {
+  const workDir = mkdtempSync(join(tmpdir(), 'talvora-chat-bench-'))
+  const distDir = join(workDir, 'app')
+  const db = openDatabase(':memory:')
+  let browser: Browser | undefined
+  const app = await (async () => {
+    await build({
+      configFile: join(root, 'vite.config.ts'),
+      root,
+      logLevel: 'warn',
+      build: { outDir: distDir, emptyOutDir: true },
+    })
+    migrate(db)
+    const now = Date.now()
+    const a = await createUser(db, { mobile: '13900000001', nickname: '长对话甲' }, now)
+    const b = await createUser(db, { mobile: '13900000002', nickname: '长对话乙' }, now)
+    const conversation = openChat(db, a.id, b.id, `order:${b.number}`, Math.floor(now / 1000))
+    const start = now - MESSAGES * 60_000
+    db.transaction(() => {
+      for (let i = 0; i < MESSAGES; i++) {
+        const at = start + i * 60_000
+        sendMessage(
+          db,
+          conversation.id,
+          i % 3 ? a.id : b.id,
+          { type: MessageType.text, content: LINES[i % LINES.length] ?? '' },
+          Math.floor(at / 1000),
+          at,
+        )
+      }
+    })()
+    const built = await buildApp({ db, filesDir: join(workDir, 'files'), distDir, sandbox: false })
+    await built.listen({ host: '127.0.0.1', port: 0 })
+    return { server: built, conversation: String(conversation.id), tokens: signInUser(built.ctx, a) }
+  })()
+  try {
+    const url = `http://127.0.0.1:${(app.server.server.address() as AddressInfo).port}/`
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ['--disable-gpu'] })
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    })
+    await context.addInitScript(
+      ([access, refresh]) => {
+        localStorage.setItem('access_token', access)
+        localStorage.setItem('refresh_token', refresh)
+        localStorage.setItem('saveTokenTime', String(Date.now()))
+      },
+      [app.tokens.access_token, app.tokens.refresh_token] as const,
+    )
+    const page = await context.newPage()
+    await page.goto(`${url}#/pages/chat/detail?id=${app.conversation}&name=%E9%95%BF%E5%AF%B9%E8%AF%9D`)
+    const window = page.getByTestId('message-window')
+    await page.getByTestId('chat-divider').waitFor({ timeout: 30_000 })
+
+    // Page back through the whole history: each older page is asked for at the top of the list, at most one a second.
+    const isDone = () => page.evaluate(() => document.body.textContent?.includes('没有更多了') ?? false)
+    const started = Date.now()
+    while (!(await isDone()) && Date.now() - started < 600_000) {
+      await window.evaluate((el) => {
+        el.scrollTop = 0
+        el.dispatchEvent(new Event('scroll'))
+      })
+      await page.waitForTimeout(1050)
+    }
+    const shown = await page.evaluate(() => document.body.textContent?.includes('没有更多了') ?? false)
+
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // Scroll from the bottom to the top in steady steps, one per frame, timing every frame.
+    const frames = await window.evaluate(async (el) => {
+      el.scrollTop = el.scrollHeight
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      const times: number[] = []
+      let last = performance.now()
+      const step = 100
+      while (el.scrollTop > 0 && times.length < 1500) {
+        el.scrollTop = Math.max(0, el.scrollTop - step)
+        el.dispatchEvent(new Event('scroll'))
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        const now = performance.now()
+        times.push(now - last)
+        last = now
+      }
+      return times
+    })
+    const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+
+    const frameP95 = p95(frames)
+    const okFrames = frameP95 <= P95_BUDGET_MS
+    const okNodes = nodes <= DOM_BUDGET
+    console.log(
+      `chat: ${MESSAGES} messages${shown ? '' : ' (history not fully paged in)'}, ${frames.length} frames scrolled, ` +
+        `p95 frame ${frameP95.toFixed(1)} ms (budget ${P95_BUDGET_MS} ms: ${okFrames ? 'within' : 'EXCEEDED'}), ` +
+        `DOM ${nodes} elements (budget ${DOM_BUDGET}: ${okNodes ? 'within' : 'EXCEEDED'})`,
+    )
+    return okFrames && okNodes && shown
+  } finally {
+    await browser?.close().catch(() => undefined)
+    await app.server.close()
+    db.close()
+    rmSync(workDir, { recursive: true, force: true })
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  process.exitCode = (await runChatBench()) ? 0 : 1
+}
