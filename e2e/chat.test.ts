@@ -8,6 +8,7 @@ import {
   DEMO_EMPLOYER,
   DEMO_PROVIDER,
   payInSandbox,
+  PIXEL_PNG,
   rest,
   screen,
   seedSession,
@@ -25,11 +26,6 @@ before(async () => {
 after(async () => {
   await stack?.stop()
 })
-
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 interface Phone {
   context: BrowserContext
@@ -56,6 +52,27 @@ async function openWith(page: Page, name: string): Promise<void> {
 }
 
 const detail = (page: Page) => screen(page, 'pages/chat/detail')
+
+/** Both demo accounts on their conversation, each on a phone of its own. */
+async function bothInConversation(): Promise<{ a: Phone; b: Phone }> {
+  const a = await phoneOf(EMPLOYER)
+  const b = await phoneOf(PROVIDER)
+  await openWith(a.page, '一航全栈工作室')
+  await openWith(b.page, '演示雇主')
+  return { a, b }
+}
+
+/** The texts of the demo conversation as the service stores them. */
+async function storedTexts(): Promise<string[]> {
+  const own = await signInByApi(stack)
+  const history = await rest<{ list: { content: string }[] }>(
+    stack,
+    '/v1/chat/getmessage',
+    { conversation: await conversationOf(own, '一航全栈工作室') },
+    own.access_token,
+  )
+  return history.data.list.map((m) => m.content)
+}
 
 async function say(page: Page, text: string): Promise<void> {
   await detail(page).getByTestId('chat-input').fill(text)
@@ -99,7 +116,7 @@ describe('chat', () => {
       a.page.waitForEvent('filechooser'),
       detail(a.page).getByTestId('chat-album').tap(),
     ])
-    await picture.setFiles({ name: '效果图.png', mimeType: 'image/png', buffer: PNG })
+    await picture.setFiles({ name: '效果图.png', mimeType: 'image/png', buffer: PIXEL_PNG })
     await detail(b.page).getByRole('img', { name: '效果图.png' }).waitFor()
 
     await detail(b.page).getByTestId('chat-more').tap()
@@ -136,10 +153,7 @@ describe('chat', () => {
   })
 
   test('a phone offline: five messages, three one way and two the other, arrive once and in order', async () => {
-    const a = await phoneOf(EMPLOYER)
-    const b = await phoneOf(PROVIDER)
-    await openWith(a.page, '一航全栈工作室')
-    await openWith(b.page, '演示雇主')
+    const { a, b } = await bothInConversation()
     await b.context.setOffline(true)
     await screen(b.page, 'pages/chat/detail').getByRole('heading', { name: '演示雇主' }).waitFor()
     for (const t of ['离线一', '离线二', '离线三']) await say(a.page, t)
@@ -152,15 +166,8 @@ describe('chat', () => {
     await until('all five on the employer', async () => (await tail(a.page)).length === 5, 20_000)
     assert.deepEqual(await tail(b.page), expected)
     assert.deepEqual(await tail(a.page), expected)
-    const own = await signInByApi(stack)
-    const history = await rest<{ list: { content: string }[] }>(
-      stack,
-      '/v1/chat/getmessage',
-      { conversation: await conversationOf(own, '一航全栈工作室') },
-      own.access_token,
-    )
     assert.deepEqual(
-      history.data.list.map((m) => m.content).filter((t) => expected.includes(t)),
+      (await storedTexts()).filter((t) => expected.includes(t)),
       expected,
       'stored once each',
     )
@@ -228,10 +235,7 @@ describe('notices and restarts', () => {
   })
 
   test('the chat server restarts during a conversation: the link comes back by itself and a message typed meanwhile arrives once', async () => {
-    const a = await phoneOf(EMPLOYER)
-    const b = await phoneOf(PROVIDER)
-    await openWith(a.page, '一航全栈工作室')
-    await openWith(b.page, '演示雇主')
+    const { a, b } = await bothInConversation()
     const restart = stack.restartService()
     // The list's title says when the link is down.
     await a.page.waitForFunction(
@@ -243,14 +247,7 @@ describe('notices and restarts', () => {
     await restart
     await detail(b.page).getByText('重启期间写的').waitFor({ timeout: 45_000 })
     await shot(b.page, 'chat-after-restart')
-    const own = await signInByApi(stack)
-    const history = await rest<{ list: { content: string }[] }>(
-      stack,
-      '/v1/chat/getmessage',
-      { conversation: await conversationOf(own, '一航全栈工作室') },
-      own.access_token,
-    )
-    assert.equal(history.data.list.filter((m) => m.content === '重启期间写的').length, 1, 'stored once')
+    assert.equal((await storedTexts()).filter((t) => t === '重启期间写的').length, 1, 'stored once')
     assert.equal((await texts(b.page)).filter((t) => t === '重启期间写的').length, 1, 'shown once')
     await a.context.close()
     await b.context.close()

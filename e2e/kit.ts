@@ -119,3 +119,9 @@ export async function failInSandbox(page: Page): Promise<void> {
   await (await openPaySheet(page)).getByTestId('wxpay-fail').tap()
   await waitForToast(page, '支付失败')
 }
+
+/** A picture of one pixel (PNG), what a phone's album would hand over. */
+export const PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+)

@@ -317,6 +317,19 @@ describe('the chat link', () => {
   })
 
   describe('the outbox', () => {
+    /** The link drops and comes back on a new socket. */
+    async function reconnected(): Promise<void> {
+      lastSocket()?.drop()
+      await vi.advanceTimersByTimeAsync(0)
+      lastSocket()?.open()
+      lastSocket()?.receive({ type: 'login' })
+      await flushPromises()
+    }
+    const sends = () =>
+      lastSocket()
+        ?.frames()
+        .filter((f) => f.type === 'send')
+
     test('a message typed offline waits, then goes out in order when the link comes up', async () => {
       await start()
       await sendChat('7', text('一'), 'A')
@@ -342,16 +355,8 @@ describe('the chat link', () => {
 
       // A new run reads what is kept and sends it again once online.
       resetOutbox()
-      lastSocket()?.drop()
-      await vi.advanceTimersByTimeAsync(0)
-      lastSocket()?.open()
-      lastSocket()?.receive({ type: 'login' })
-      await flushPromises()
-      expect(
-        lastSocket()
-          ?.frames()
-          .filter((f) => f.type === 'send'),
-      ).toEqual([{ type: 'send', data: { ...text('二'), cid: 'B' } }])
+      await reconnected()
+      expect(sends()).toEqual([{ type: 'send', data: { ...text('二'), cid: 'B' } }])
     })
 
     test('with a server that never confirms, the socket’s report lets the message go', async () => {
@@ -372,16 +377,8 @@ describe('the chat link', () => {
       await sendChat('7', text('x'), 'A')
       lastSocket()?.receive({ type: 'error', data: { cid: 'A', msg: '无权访问' } })
       expect(keptFor('7').map((e) => e.state)).toEqual(['failed'])
-      lastSocket()?.drop()
-      await vi.advanceTimersByTimeAsync(0)
-      lastSocket()?.open()
-      lastSocket()?.receive({ type: 'login' })
-      await flushPromises()
-      expect(
-        lastSocket()
-          ?.frames()
-          .filter((f) => f.type === 'send'),
-      ).toEqual([])
+      await reconnected()
+      expect(sends()).toEqual([])
     })
 
     test('a logout empties the outbox', async () => {

@@ -1,5 +1,6 @@
 import type { FilesService, Outcome } from '../types'
 import { loadBlob } from './blobs'
+import { openStoreDatabase, settled } from './idb'
 import { randomId } from './ids'
 
 const DB_NAME = 'talvora-files'
@@ -9,41 +10,16 @@ const OPENED_URL_LIFETIME_MS = 60_000
 
 const NOT_FOUND: Outcome<never> = { ok: false, error: 'not found' }
 
-/** Wraps an IndexedDB request; errors resolve undefined. */
-function settled<T>(request: IDBRequest<T>): Promise<T | undefined> {
-  return new Promise((resolve) => {
-    request.onsuccess = () => resolve(request.result)
-    request.onerror = () => resolve(undefined)
-  })
-}
-
 /**
  * The saved copies survive a reload in IndexedDB where the browser has it (it may be missing or refused, e.g. in
  * private windows); they are kept in memory as well, so saving still works for the rest of the run without it.
  */
-function openDatabase(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    try {
-      if (typeof indexedDB === 'undefined') return resolve(null)
-      const request = indexedDB.open(DB_NAME, 1)
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE)
-      }
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => resolve(null)
-      request.onblocked = () => resolve(null)
-    } catch {
-      resolve(null)
-    }
-  })
-}
-
 export function createFiles(): FilesService {
   const saved = new Map<string, Blob>()
   let database: Promise<IDBDatabase | null> | undefined
 
   async function withStore<T>(mode: IDBTransactionMode, use: (store: IDBObjectStore) => IDBRequest<T>) {
-    database ??= openDatabase()
+    database ??= openStoreDatabase(DB_NAME, STORE)
     const db = await database
     if (!db) return undefined
     try {

@@ -1,4 +1,5 @@
 import type { KeptEntry, OutboxStore } from '../types'
+import { openStoreDatabase } from './idb'
 
 const DB_NAME = 'talvora-outbox'
 const STORE = 'messages'
@@ -11,23 +12,6 @@ function done(tx: IDBTransaction): Promise<boolean> {
   })
 }
 
-function openDatabase(): Promise<IDBDatabase | null> {
-  return new Promise((resolve) => {
-    try {
-      if (typeof indexedDB === 'undefined') return resolve(null)
-      const request = indexedDB.open(DB_NAME, 1)
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE)
-      }
-      request.onsuccess = () => resolve(request.result)
-      request.onerror = () => resolve(null)
-      request.onblocked = () => resolve(null)
-    } catch {
-      resolve(null)
-    }
-  })
-}
-
 /**
  * The outbox in IndexedDB, mirrored in memory: without IndexedDB (refused, private windows) the entries live for the
  * run only, and `put` says so with false.
@@ -37,7 +21,7 @@ export function createOutbox(): OutboxStore {
   let database: Promise<IDBDatabase | null> | undefined
   let loaded: Promise<void> | undefined
 
-  const db = () => (database ??= openDatabase())
+  const db = () => (database ??= openStoreDatabase(DB_NAME, STORE))
 
   function load(): Promise<void> {
     loaded ??= db().then(
