@@ -326,6 +326,7 @@ describe('presence, customer service and notices', () => {
   test.each([
     ['a bid reaches the employer', 'tender', '您的需求有新的投标'],
     ['an acceptance reaches the employer', 'pact_confirm', '服务商已确认接单'],
+    ['a refusal of a paid order tells the employer his escrow went back', 'pact_refuse', '退款已原路退回'],
   ])('%s as a live notice that opens the demand', async (_, operation, title) => {
     const employer = await createUser(svc.db)
     const provider = await createProvider(svc.db)
@@ -337,7 +338,7 @@ describe('presence, customer service and notices', () => {
     const reply = await call(
       svc.app,
       `/v1/task/${operation}`,
-      { number: order.number, price: 100, content: '三周交付', image: '[]' },
+      { number: order.number, price: 100, content: '三周交付', image: '[]', reason: '时间安排不过来' },
       auth(await session(provider)),
     )
     expect(reply.msg).toBe('')

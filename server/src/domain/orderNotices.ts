@@ -77,12 +77,16 @@ export function noticeDelivered(db: Db, order: OrderRow, now: number): void {
   )
 }
 
-/** Money went back to the employer. */
+/** The escrow of the order went back to the employer, the way it was paid. */
 export function noticeRefunded(db: Db, order: OrderRow, now: number): void {
   notify(
     db,
     order.employer_id,
-    { title: '退款已到账', content: `「${short(order.title)}」的退款已退回，请注意查收。`, url: '/user/wallet' },
+    {
+      title: '退款已原路退回',
+      content: `「${short(order.title)}」的托管资金已原路退回，请注意查收。`,
+      url: orderPage(order),
+    },
     now,
   )
 }

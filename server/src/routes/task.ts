@@ -44,7 +44,8 @@ import { NO_ACCESS_MSG, ORDER_MISSING_MSG, requireParty } from '../domain/access
 import { acceptOrder, cancelAgreement, closeOrder, refuseOrder } from '../domain/orderStart'
 import { findOrderByNumber, reloadOrder, updateOrder, type OrderRow } from '../domain/orders'
 import { NOT_ALLOWED_MSG, OrderStatus, REMOVABLE, ServiceKind, isDemand } from '../domain/status'
-import { noticeAccepted, noticeBid } from '../domain/orderNotices'
+import { escrowOf } from '../domain/ledger'
+import { noticeAccepted, noticeBid, noticeRefunded } from '../domain/orderNotices'
 import { readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -248,7 +249,13 @@ async function pactCancel(req: FastifyRequest, caller: User) {
   const fields = readFields(req)
   const order = demandAs(db, fields, caller, 'employer')
   const reason = reasonOf(fields)
-  db.transaction(() => cancelAgreement(db, reloadOrder(db, order), reason, seconds(clock())))()
+  db.transaction(() => {
+    const now = seconds(clock())
+    const current = reloadOrder(db, order)
+    const paid = escrowOf(db, current.id) > 0
+    const cancelled = cancelAgreement(db, current, reason, now)
+    if (paid) noticeRefunded(db, cancelled, now)
+  })()
   return ok(null)
 }
 
@@ -266,7 +273,13 @@ async function pactRefuse(req: FastifyRequest, caller: User) {
   const fields = readFields(req)
   const order = orderAs(db, fields, caller, 'provider')
   const reason = reasonOf(fields)
-  db.transaction(() => refuseOrder(db, reloadOrder(db, order), reason, seconds(clock())))()
+  db.transaction(() => {
+    const now = seconds(clock())
+    const current = reloadOrder(db, order)
+    const paid = escrowOf(db, current.id) > 0
+    const refused = refuseOrder(db, current, reason, now)
+    if (paid) noticeRefunded(db, refused, now)
+  })()
   return ok(null)
 }
 
