@@ -3,6 +3,8 @@ import type { AccountData, CollectData, CommentData, TaskData, WalletData, Withd
 import { linkIdentity, recordIdentity } from '../auth/identities'
 import type { User } from '../auth/users'
 import { seconds } from '../context'
+import { buyPackage } from '../domain/agreements'
+import { closeOrder } from '../domain/orderStart'
 import { replyReview, submitReview } from '../domain/reviews'
 import { addFavourite } from '../domain/services'
 import { addReason } from '../domain/catalogue'
@@ -71,6 +73,32 @@ describe('user/task', () => {
     const waiting = (await op<TaskData>(employer, 'user/task', { page: 1, type: '1', key: open.number })).data.list
     expect(waiting).toEqual([expect.objectContaining({ number: open.number, reason: '等待服务商投标' })])
     expect(waiting[0]?.developer.number).toBeUndefined()
+  })
+
+  it('removes an ended order from the list, a bought service as well as a demand; only its employer may', async () => {
+    const typeId = createServiceType(s.db)
+    const service = createService(s.db, provider.id, typeId)
+    const bought = buyPackage(
+      s.db,
+      {
+        employerId: employer.id,
+        serviceId: service.id,
+        packageId: s.db
+          .prepare('SELECT id FROM service_packages WHERE service_id = ?')
+          .pluck()
+          .get(service.id) as number,
+        content: '购买',
+      },
+      seconds(s.clock.now),
+    ).order
+    closeOrder(s.db, bought, '重新下单', seconds(s.clock.now))
+    const declined = demandIn(s.db, employer.id, provider.id, 6)
+    const running = demandIn(s.db, employer.id, provider.id, 8)
+    expect(await op(provider, 'task/delete', { number: bought.number })).toEqual(refused('无权访问'))
+    expect(await op(employer, 'task/delete', { number: running.number })).toEqual(refused('当前状态不能进行此操作'))
+    for (const o of [bought, declined]) expect(await op(employer, 'task/delete', { number: o.number })).toEqual(DONE)
+    const left = (await op<TaskData>(employer, 'user/task', { page: 1, type: '', key: '' })).data.list
+    expect(numbersOf(left)).toEqual([running.number])
   })
 
   it('searches by order number, taking the text literally', async () => {

@@ -220,9 +220,18 @@ async function close(req: FastifyRequest, caller: User) {
 }
 
 /** The employer takes an ended demand off his list; it keeps its status and stays readable. */
+/** The employer removes an ended order from his list: a demand of his, or a service he bought. */
 async function remove(req: FastifyRequest, caller: User) {
   const { db, clock } = req.server.ctx
-  const order = ownDemand(db, readFields(req), caller)
+  const number = text(readFields(req), 'number', {
+    missing: DEMAND_MISSING_MSG,
+    invalid: DEMAND_MISSING_MSG,
+    trim: true,
+  })
+  const found = findOrderByNumber(db, number)
+  if (!found) throw new ApiError(DEMAND_MISSING_MSG)
+  const { order, side } = requireParty(db, caller, { order: found.number })
+  if (side !== 'employer') throw new ApiError(NO_ACCESS_MSG)
   if (!REMOVABLE.includes(order.status)) throw new ApiError(NOT_ALLOWED_MSG)
   updateOrder(db, order, { hidden: 1 }, seconds(clock()))
   return ok(null)
