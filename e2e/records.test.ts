@@ -1,11 +1,12 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
-import type { TaskData, WalletData } from '../wire/user'
+import type { Locator, Page } from 'playwright-core'
+import type { CollectData, TaskData, WalletData } from '../wire/user'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
 import {
   DEMO_EMPLOYER,
+  payInSandbox,
   DEMO_PROVIDER,
   rest,
   screen,
@@ -51,9 +52,9 @@ async function reopen(page: Page, route: string): Promise<void> {
 }
 
 /** A left swipe across the element, as a finger makes it. */
-async function swipeLeft(page: Page, selector: string): Promise<void> {
-  const box = await page.locator(selector).first().boundingBox()
-  assert.ok(box, `${selector} is on the screen`)
+async function swipeLeft(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox()
+  assert.ok(box, 'the element to swipe is on the screen')
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
   const at = (x: number) => [{ x, y }]
@@ -73,6 +74,45 @@ async function balanceOf(mobile: string): Promise<number> {
 }
 
 describe('records, wallet and after-sales', () => {
+  test('the employer pays an unpaid order from "待付款", and deletes a closed one', async () => {
+    const employer = await signInByApi(stack, DEMO_EMPLOYER)
+    const find = async (type: '' | '1' | '3', match: (o: TaskData['list'][number]) => boolean) => {
+      const reply = await rest<TaskData>(stack, '/v1/user/task', { page: 1, type, key: '' }, employer.access_token)
+      const found = reply.data.list.find(match)
+      assert.ok(found, `an order of tab "${type}" to act on`)
+      return found.number
+    }
+    const unpaid = await find('1', (o) => o.status === 0)
+    const closed = await find('', (o) => [5, 6, 7].includes(o.status))
+
+    const { page, errors } = await phoneOn(DEMO_EMPLOYER, 'pages/user/index')
+    await page.getByTestId('entry-paying').tap()
+    const orders = screen(page, 'pages/user/order')
+    const card = (number: string) => orders.getByTestId('order-card').filter({ hasText: number })
+    await card(unpaid).waitFor()
+    await audit(page, 'orders')
+    await shot(page, 'records-orders')
+    await card(unpaid).getByTestId('order-button').filter({ hasText: '立即付款' }).tap()
+    await payInSandbox(page)
+
+    const search = async (number: string) => {
+      await reopen(page, `pages/user/order`)
+      await orders.getByTestId('search-input').fill(number)
+      await orders.getByTestId('search-input').press('Enter')
+      await card(number).waitFor()
+    }
+    await search(unpaid)
+    await card(unpaid).getByTestId('order-status').filter({ hasText: '待服务商确认' }).waitFor()
+
+    await search(closed)
+    await card(closed).getByTestId('order-button').filter({ hasText: /^删除/ }).tap()
+    await page.locator('.van-dialog__confirm').tap()
+    await waitForToast(page, '删除成功')
+    await card(closed).waitFor({ state: 'detached' })
+
+    assert.deepEqual(errors, [])
+  })
+
   test('the provider withdraws part of his balance with the code; a failed payout returns it', async () => {
     const { page, errors } = await phoneOn(DEMO_PROVIDER, 'pages/user/wallet')
     const wallet = screen(page, 'pages/user/wallet')
@@ -182,17 +222,30 @@ describe('records, wallet and after-sales', () => {
     assert.deepEqual(provider.errors, [])
   })
 
-  test('favourites are listed and one is removed by swiping it away', async () => {
-    const { page, errors } = await phoneOn(DEMO_EMPLOYER, 'pages/user/favorite')
-    const list = screen(page, 'pages/user/favorite')
-    await list.getByTestId('card').first().waitFor()
-    const count = await list.getByTestId('card').count()
+  test('a service saved from its page is listed among the favourites and removed by swiping it away', async () => {
+    const employer = await signInByApi(stack, DEMO_EMPLOYER)
+    const saved = await rest<CollectData>(stack, '/v1/user/collect', { page: 1 }, employer.access_token)
+    const known = new Set(saved.data.list.map((s) => s.number))
+    const recommend = await rest<{ list: { number: string; title: string }[] }>(stack, '/v1/index/recommend', {
+      page: 1,
+    })
+    const service = recommend.data.list.find((s) => !known.has(s.number))
+    assert.ok(service, 'a service the demo employer has not saved yet')
+
+    const { page, errors } = await phoneOn(DEMO_EMPLOYER, `pages/service/detail?id=${service.number}`)
+    const detail = screen(page, 'pages/service/detail')
+    await detail.getByTestId('action-collect').tap()
+    await detail.getByTestId('action-collect').filter({ hasText: '取消收藏' }).waitFor()
+
+    await reopen(page, `pages/user/favorite`)
+    const card = screen(page, 'pages/user/favorite').getByTestId('card').filter({ hasText: service.title })
+    await card.waitFor()
     await audit(page, 'favourites')
-    await swipeLeft(page, 'section.screen[data-route="pages/user/favorite"] [data-testid="card"]')
+    await swipeLeft(page, card)
     await shot(page, 'records-favourite-swiped')
-    await list.getByTestId('card-remove').first().tap()
+    await card.getByTestId('card-remove').tap()
     await waitForToast(page, '删除成功')
-    assert.equal(await list.getByTestId('card').count(), count - 1)
+    await card.waitFor({ state: 'detached' })
     assert.deepEqual(errors, [])
   })
 
