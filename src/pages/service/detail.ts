@@ -149,6 +149,8 @@ export function useServiceDetail() {
   const slide = ref(0)
   const preview = ref(false)
   const playing = ref(false)
+  /** Where the gallery's video was left, in seconds; playing again starts there. */
+  const videoTime = ref(0)
   const showTop = ref(false)
   const showShare = ref(false)
   const showLoginModal = ref(false)
@@ -249,6 +251,21 @@ export function useServiceDetail() {
     preview.value = !preview.value
   }
 
+  /** Pause: the video gives way to its cover and play mark, keeping its place. */
+  function pauseVideo(): void {
+    playing.value = false
+  }
+
+  function onVideoTime(seconds: number): void {
+    if (Number.isFinite(seconds)) videoTime.value = seconds
+  }
+
+  /** The end: back to the cover, and the next play starts from the beginning. */
+  function onVideoEnded(): void {
+    playing.value = false
+    videoTime.value = 0
+  }
+
   function closePreview(): void {
     playing.value = false
     preview.value = false
@@ -266,6 +283,7 @@ export function useServiceDetail() {
     slide,
     preview,
     playing,
+    videoTime,
     showTop,
     showShare,
     showLoginModal,
@@ -281,6 +299,9 @@ export function useServiceDetail() {
     onSlide,
     tapMedia,
     closePreview,
+    pauseVideo,
+    onVideoTime,
+    onVideoEnded,
     toggleShare,
   }
 }
