@@ -7,6 +7,7 @@ import { walletFigures } from '../domain/ledger'
 import { fromYuan } from '../domain/money'
 import { cancelAgreement } from '../domain/orderStart'
 import { findOrder } from '../domain/orders'
+import { proposeRecord } from '../domain/records'
 import { depositTopUp } from '../domain/payments'
 import { call, createUser, sandbox, signIn, startService, type TestService } from '../testing/fixtures'
 import { ledgerFaults } from '../testing/ledger'
@@ -220,6 +221,31 @@ describe('paying an agreement', () => {
       expect(ledgerFaults(s.db)).toEqual([])
     },
   )
+
+  it('pays a work-desk record by the record’s own number, and the result opens the work desk', async () => {
+    const employer = await account()
+    const provider = await account(true)
+    const order = demandIn(s.db, employer.user.id, provider.user.id, 8)
+    const proposal = {
+      kind: 'supply' as const,
+      payPrice: fromYuan(6000),
+      deliveryTime: 10,
+      afterSale: 10,
+      content: '加功能',
+    }
+    const { record } = proposeRecord(s.db, order, 'employer', employer.user.id, proposal, T0 + 100)
+    expect(await op('index', employer.pair, { number: record.number, type: '' })).toMatchObject({
+      code: 200,
+      data: { money: 1000, overview: { title: order.title, header: '补充协议补缴' } },
+    })
+    expect(await payInSheet(await parameters(employer.pair, record.number, ''))).toEqual({ result: 'ok' })
+    expect(await op<QueryData>('query', employer.pair, { number: record.number, type: '' })).toMatchObject({
+      code: 200,
+      data: { money: 1000, button: '进入工作台', jump: order.number },
+    })
+    expect(findOrder(s.db, order.id)?.escrow_total).toBe(fromYuan(6000))
+    expect(ledgerFaults(s.db)).toEqual([])
+  })
 
   it('refuses to take money for an agreement cancelled meanwhile, and the money goes back', async () => {
     const { employer, order, payable } = await unpaidDemand()
