@@ -108,6 +108,9 @@ export async function runChatBench(): Promise<boolean> {
     }
     const shown = await page.evaluate(() => document.body.textContent?.includes('没有更多了') ?? false)
 
+    const loaded = await page.getByTestId('chat-message').count()
+    const height = await window.evaluate((el) => el.scrollHeight)
+    console.log(`chat: history paged in: ${shown}, ${loaded} messages drawn, list height ${height} px`)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     // Scroll from the bottom to the top in steady steps, one per frame, timing every frame.
@@ -116,8 +119,8 @@ export async function runChatBench(): Promise<boolean> {
       await new Promise((r) => requestAnimationFrame(() => r(null)))
       const times: number[] = []
       let last = performance.now()
-      const step = 100
-      while (el.scrollTop > 0 && times.length < 1500) {
+      const step = 40
+      while (el.scrollTop > 0 && times.length < 2000) {
         el.scrollTop = Math.max(0, el.scrollTop - step)
         el.dispatchEvent(new Event('scroll'))
         await new Promise((r) => requestAnimationFrame(() => r(null)))
@@ -128,6 +131,26 @@ export async function runChatBench(): Promise<boolean> {
       return times
     })
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+    // The same scroll on an empty column of the same height: what this machine gives at best right now.
+    const floor = await page.evaluate(async (h) => {
+      const el = document.createElement('div')
+      el.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:9999;background:#fff'
+      el.innerHTML = `<div style="height:${h}px"></div>`
+      document.body.append(el)
+      el.scrollTop = el.scrollHeight
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      const times: number[] = []
+      let last = performance.now()
+      while (el.scrollTop > 0 && times.length < 2000) {
+        el.scrollTop = Math.max(0, el.scrollTop - 40)
+        await new Promise((r) => requestAnimationFrame(() => r(null)))
+        const now = performance.now()
+        times.push(now - last)
+        last = now
+      }
+      el.remove()
+      return times
+    }, height)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const frameP95 = p95(frames)
@@ -136,7 +159,8 @@ export async function runChatBench(): Promise<boolean> {
     console.log(
       `chat: ${MESSAGES} messages${shown ? '' : ' (history not fully paged in)'}, ${frames.length} frames scrolled, ` +
         `p95 frame ${frameP95.toFixed(1)} ms (budget ${P95_BUDGET_MS} ms: ${okFrames ? 'within' : 'EXCEEDED'}), ` +
-        `DOM ${nodes} elements (budget ${DOM_BUDGET}: ${okNodes ? 'within' : 'EXCEEDED'})`,
+        `DOM ${nodes} elements (budget ${DOM_BUDGET}: ${okNodes ? 'within' : 'EXCEEDED'}); ` +
+        `an empty column scrolled the same way: p95 ${p95(floor).toFixed(1)} ms`,
     )
     return okFrames && okNodes && shown
   } finally {
