@@ -219,8 +219,11 @@ describe('bids and agreements', () => {
 
   test('the provider refuses a paid agreement: the escrow goes back to the employer', async () => {
     const number = await publish('数据看板开发，需要对接三个系统')
-    const payable = await awarded(number)
-    const owner = await phoneAt('employer', `pages/pay/index?id=${payable}`)
+    await awarded(number)
+    // "立即付款" on the demand detail asks for the agreement's payable order and opens the cashier.
+    const owner = await phoneAt('employer', `pages/task/detail?id=${number}`)
+    const own = screen(owner.page, 'pages/task/detail')
+    await own.getByTestId('detail-button').filter({ hasText: '立即付款' }).tap()
     await payInSandbox(owner.page)
     assert.equal((await record(number, employer)).status, 3)
 
@@ -236,7 +239,6 @@ describe('bids and agreements', () => {
 
     await owner.page.goto(`${stack.baseUrl}#/pages/task/detail?id=${number}`)
     await owner.page.reload()
-    const own = screen(owner.page, 'pages/task/detail')
     await own.getByTestId('detail-more').tap()
     await owner.page.locator('.more-menu__entry', { hasText: '退款记录' }).tap()
     const line = owner.page.getByTestId('history-line').first()
