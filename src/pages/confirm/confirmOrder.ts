@@ -11,6 +11,7 @@ import { useLoad } from '@/composables/useLoad'
 import { useScopedTimers } from '@/composables/timers'
 import { wholePart } from '@/composables/useWholeNumber'
 import { platform } from '@/platform'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { goBack } from '@/utils'
 import { MAX_YUAN, times, toFen, yuanText } from '@/utils/money'
@@ -207,7 +208,10 @@ export function useConfirmOrder() {
       const form = { buyCount: buyCount.value, remark: remark.value, terms }
       const reply = await task.confirm_submit(submitRequest(mode.value, query, v, form, u))
       const number = text(replyData(reply)?.number)
-      if (number) replace(route(PAGE.pay, { id: number }))
+      if (!number) return
+      // The demand below now has its agreement: its detail reloads when shown again.
+      if (mode.value === 'task') appStore.initTaskDetail = true
+      replace(route(PAGE.pay, { id: number }))
     })
 
   return { mode, load, view, buyCount, remark, terms, wholePackage, total, showPlan, less, more, submit, running }

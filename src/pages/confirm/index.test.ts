@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { current, depth } from '@/app/navigator'
 import { WHOLE_NUMBER_DELAY_MS } from '@/composables/useWholeNumber'
+import { appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import Confirm from './index.vue'
 import { FAILED_BACK_MS, confirmMode } from './confirmOrder'
@@ -126,6 +127,7 @@ describe('an award or a hire', () => {
     expect(current()?.path).toBe('pages/pay/index')
     expect(current()?.query).toEqual({ id: 'P77' })
     expect(depth()).toBe(stack)
+    expect(appStore.initTaskDetail).toBe(true)
   })
 
   test('hires on a monthly service: no day rows, no periods sent; two quick terms go as their ids', async () => {
@@ -181,6 +183,7 @@ describe('a package', () => {
     await byId(w, 'confirm-remark').setValue('周末联系')
     await submit(w)
     expect(submitted()).toEqual([{ item: 'S1', program: '5', amount: 3, content: '周末联系', u: '' }])
+    expect(appStore.initTaskDetail).toBe(false)
   })
 
   test('of monthly work bought by the month: no quantity row, no amount sent, the months set the total', async () => {
