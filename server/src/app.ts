@@ -12,6 +12,7 @@ import { answerClientError, answerFrameworkError, registerErrorHandling } from '
 import { guardOperations } from './http/operation'
 import { chatServer } from './chat/server'
 import { chatRoutes } from './routes/chat'
+import { commentRoutes } from './routes/comment'
 import { commonRoutes } from './routes/common'
 import { developerRoutes } from './routes/developer'
 import { joinRoutes } from './routes/join'
@@ -22,6 +23,7 @@ import { payRoutes } from './routes/pay'
 import { protestRoutes } from './routes/protest'
 import { taskRoutes } from './routes/task'
 import { userRoutes } from './routes/user'
+import { workRoutes } from './routes/work'
 import { sandboxRoutes } from './sandbox/routes'
 import { createVendors } from './sandbox/vendors'
 import { clientRoutes } from './storage/client'
@@ -107,6 +109,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   await app.register(payRoutes)
   await app.register(joinRoutes)
   await app.register(protestRoutes)
+  await app.register(workRoutes)
+  await app.register(commentRoutes)
   await app.register(storageRoutes)
   if (opts.sandbox) await app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app

@@ -11,7 +11,7 @@ import { AgreementState, endAgreement, liveAgreement, type AgreementRow } from '
 export function acceptOrder(db: Db, order: OrderRow, now: number): OrderRow {
   const agreement = liveAgreement(db, order.id)
   const termEnd = order.service === ServiceKind.monthly && agreement ? now + Math.max(agreement.month, 1) * MONTH : 0
-  return moveOrder(db, order, OrderStatus.working, 'provider', now, { term_end: termEnd })
+  return moveOrder(db, order, OrderStatus.working, 'provider', now, { term_end: termEnd, work_start: now })
 }
 
 /**

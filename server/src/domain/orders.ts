@@ -31,6 +31,8 @@ export interface OrderRow {
   comment_status: number
   escrow_total: number
   term_end: number
+  /** When the provider accepted the work; 0 when not known. */
+  work_start: number
   protest_end: number
   warning: string
   delivery_opus: string
@@ -42,7 +44,7 @@ export interface OrderRow {
 }
 
 const ORDER_COLUMNS = `id, number, source, employer_id, provider_id, service_id, title, service, status, refund_status,
-  protest_status, comment_status, escrow_total, term_end, protest_end, warning, delivery_opus, show_opus, reason,
+  protest_status, comment_status, escrow_total, term_end, work_start, protest_end, warning, delivery_opus, show_opus, reason,
   hidden, c_time, u_time`
 
 export function findOrder(db: Db, id: number): OrderRow | undefined {
@@ -58,7 +60,15 @@ export const reloadOrder = (db: Db, order: OrderRow): OrderRow => findOrder(db, 
 type Writable = Partial<
   Pick<
     OrderRow,
-    'provider_id' | 'term_end' | 'protest_end' | 'warning' | 'delivery_opus' | 'show_opus' | 'reason' | 'hidden'
+    | 'provider_id'
+    | 'term_end'
+    | 'work_start'
+    | 'protest_end'
+    | 'warning'
+    | 'delivery_opus'
+    | 'show_opus'
+    | 'reason'
+    | 'hidden'
   >
 >
 
@@ -69,6 +79,7 @@ type Writable = Partial<
 const WRITABLE_COLUMNS = new Set([
   'provider_id',
   'term_end',
+  'work_start',
   'protest_end',
   'warning',
   'delivery_opus',

@@ -14,6 +14,7 @@ import { seedRecords } from './records'
 import { Random } from './random'
 import { seedPastedService } from './pasted'
 import { seedServices } from './services'
+import { seedDemoWork } from './work'
 
 /** Every seeded time is counted from here (2026-12-01 10:00 in China), never from the clock. */
 export const SEED_BASE = Date.UTC(2026, 11, 1, 2, 0, 0) / 1000
@@ -62,6 +63,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     seedHires(db, files, services, people, random, base)
     const demands = seedDemands(db, files, catalogue, people, random, base)
     seedDemoPurchases(db, services, people, base)
+    seedDemoWork(db, files, services, people, base)
     seedDemoWallet(db, services, people, base)
     seedRecords(db, people, base)
     seedContent(db, files, base)

@@ -10,6 +10,7 @@ import { wallet } from './008-wallet'
 import { content } from './009-content'
 import { sessionGuards } from './010-session-guards'
 import { ledger } from './011-ledger'
+import { workTimes } from './013-work-times'
 import { chatDelivery } from './014-chat-delivery'
 import { serviceHall } from './015-service-hall'
 import { providerCentre } from './016-provider-centre'
@@ -27,6 +28,7 @@ export const migrations: readonly Migration[] = [
   content,
   sessionGuards,
   ledger,
+  workTimes,
   chatDelivery,
   serviceHall,
   providerCentre,
