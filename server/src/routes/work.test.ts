@@ -9,7 +9,7 @@ import { fromYuan } from '../domain/money'
 import { acceptOrder } from '../domain/orderStart'
 import { findOrder, type OrderRow } from '../domain/orders'
 import { payPayable } from '../domain/payments'
-import { balanceOf } from '../domain/wallet'
+import { balanceOf } from '../domain/ledger'
 import { call, createUser, signIn, startService, START_MS, type TestService } from '../testing/fixtures'
 import { createDemand, createProvider, demandIn, T0 } from '../testing/market'
 
@@ -81,15 +81,18 @@ function payNumber(number: string) {
 }
 
 /**
- * Every fen paid in is somewhere: in escrow, in a wallet, or taken as the platform's fee. The fee is 10 % of what
- * the provider is paid (the test provider has no fee relief).
+ * Every fen paid in is somewhere: in escrow, in a wallet, or taken as the platform's fee (10 % of what the provider
+ * is paid; the test provider has no fee relief). Escrow and wallets are what the ledger holds.
  */
 function assertMoneyKept() {
-  const paidIn = s.db.prepare('SELECT IFNULL(SUM(money), 0) FROM payable_orders WHERE paid_at > 0').pluck().get()
-  const escrow = s.db.prepare('SELECT IFNULL(SUM(escrow_total), 0) FROM orders').pluck().get() as number
-  const wallets = s.db.prepare('SELECT IFNULL(SUM(balance), 0) FROM wallets').pluck().get() as number
-  const fees = s.db.prepare('SELECT IFNULL(SUM(fee), 0) FROM statements WHERE type = 10').pluck().get() as number
-  expect(escrow + wallets + fees).toBe(paidIn)
+  const sum = (sql: string) => s.db.prepare(sql).pluck().get() as number
+  const paidIn = sum('SELECT IFNULL(SUM(money), 0) FROM payable_orders WHERE paid_at > 0')
+  const held = sum('SELECT IFNULL(SUM(money), 0) FROM ledger_entries')
+  const fees = sum('SELECT IFNULL(SUM(fee), 0) FROM statements WHERE type = 10')
+  expect(held + fees).toBe(paidIn)
+  expect(sum('SELECT IFNULL(SUM(escrow_total), 0) FROM orders')).toBe(
+    sum("SELECT IFNULL(SUM(money), 0) FROM ledger_entries WHERE pot = 'escrow'"),
+  )
 }
 
 describe('the work desk as each side reads it', () => {
