@@ -33,6 +33,8 @@ async function freePort(): Promise<number> {
 
 export interface Stack {
   baseUrl: string
+  /** The service's data folder (its database is talvora.db there), for a journey that reads what was stored. */
+  dataDir: string
   browser: Browser
   newPhone(): Promise<{ context: BrowserContext; page: Page; errors: string[]; offBox: string[] }>
   /** Stops the local service and starts it again on the same port with the same data, as a server restart would. */
@@ -93,6 +95,7 @@ export async function startStack(): Promise<Stack> {
   mkdirSync(screenshotDir, { recursive: true })
   return {
     baseUrl,
+    dataDir,
     browser,
     async newPhone() {
       const context = await browser.newContext({
