@@ -241,6 +241,20 @@ describe('record actions follow the status model', () => {
 })
 
 describe('money on the work desk', () => {
+  it('holds the acceptance of a delivery while a refund waits for the platform, and nothing moves', async () => {
+    const order = wholePackage()
+    const refund = await askRefund(order, 800)
+    await work('task_to_arbitration', provider, { pact: refund.number })
+    const body = { number: order.number, content: '完成', file: '{}', opus: '' }
+    expect((await work('task_delivery_submit', provider, body)).code).toBe(200)
+    const [delivery] = await records(order, employer)
+    expect(await work('task_to_confirm', employer, { pact: delivery!.number })).toEqual(
+      refused('有申请正在仲裁中，请等待平台处理后再确认交付'),
+    )
+    expect(reload(order)).toMatchObject({ status: 8, escrow_total: fromYuan(5000) })
+    expect(balanceOf(s.db, provider.id)).toBe(0)
+  })
+
   it('pays an agreed refund back to the employer and the rest, less the fee, to the provider on delivery', async () => {
     const order = wholePackage()
     const refund = await askRefund(order, 1000)

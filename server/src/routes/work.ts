@@ -9,7 +9,7 @@ import { deskRecord, negotiation, recordPage, renewalTerms, salaryPeriod, salary
 import { fromYuan, toYuan } from '../domain/money'
 import { reloadOrder, type OrderRow } from '../domain/orders'
 import { actOnRecord, findRecord, proposeRecord, type Proposal } from '../domain/records'
-import { NOT_ALLOWED_MSG, OrderStatus, ServiceKind, type Side } from '../domain/status'
+import { NOT_ALLOWED_MSG, OrderStatus, RecordStatus, ServiceKind, type Side } from '../domain/status'
 import { readFields, type Fields } from '../http/body'
 import { ApiError, ok } from '../http/envelope'
 import { serve } from '../http/operation'
@@ -48,6 +48,7 @@ export const OPUS_KIND_MSG = '作品展示仅支持图片或mp4视频'
 export const SALARY_AMOUNT_MSG = '请输入当月实际月薪金额'
 export const SALARY_AMOUNT_INVALID_MSG = '月薪金额须为正整数'
 export const MONTHLY_ONLY_MSG = '仅包月服务可以操作'
+export const IN_ARBITRATION_MSG = '有申请正在仲裁中，请等待平台处理后再确认交付'
 
 const orderNumber = (fields: Fields): string =>
   text(fields, 'number', { missing: ORDER_MISSING_MSG, invalid: ORDER_MISSING_MSG, max: 40, trim: true })
@@ -260,6 +261,11 @@ async function renewalSubmit(req: FastifyRequest, caller: User) {
 const pactNumber = (fields: Fields): string =>
   text(fields, 'pact', { missing: PACT_MISSING_MSG, invalid: PACT_MISSING_MSG, max: 40, trim: true })
 
+const inArbitration = (db: Db, orderId: number): boolean =>
+  db
+    .prepare('SELECT 1 FROM agreement_records WHERE order_id = ? AND status = ?')
+    .get(orderId, RecordStatus.inArbitration) !== undefined
+
 /** A record button: allowed only as the status model offers it to the caller's side now. */
 function recordAction(action: 'cancel' | 'confirm' | 'arbitration') {
   return async (req: FastifyRequest, caller: User) => {
@@ -270,6 +276,10 @@ function recordAction(action: 'cancel' | 'confirm' | 'arbitration') {
     db.transaction(() => {
       const current = findRecord(db, record.id)
       if (!current) throw new ApiError(PACT_MISSING_MSG)
+      // Accepting a delivery ends the order, which a record still before the platform's ruling must not outlive.
+      if (action === 'confirm' && current.kind === 'delivery' && inArbitration(db, order.id)) {
+        throw new ApiError(IN_ARBITRATION_MSG)
+      }
       actOnRecord(db, current, action, side, caller.id, seconds(clock()))
     })()
     return ok(null)
