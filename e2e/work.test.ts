@@ -6,7 +6,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_WORK } from '../server/src/seed/work'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
-import { DEMO_EMPLOYER, DEMO_PROVIDER, screen, seedSession, shot, signInByApi, waitForToast } from './kit'
+import { DEMO_EMPLOYER, DEMO_PROVIDER, payInSandbox, screen, seedSession, shot, signInByApi, waitForToast } from './kit'
 
 let stack: Stack
 let db: Database.Database
@@ -36,6 +36,31 @@ const balanceOf = (mobile: string): number =>
     )
     .pluck()
     .get(mobile) as number
+
+const escrowOf = (number: string): number =>
+  db.prepare('SELECT escrow_total FROM orders WHERE number = ?').pluck().get(number) as number
+
+const termEndOf = (number: string): number =>
+  db.prepare('SELECT term_end FROM orders WHERE number = ?').pluck().get(number) as number
+
+/** The mobile of the provider of the seeded monthly engagement. */
+const DEMO_PROVIDER_OF_MONTHLY = (): string =>
+  db
+    .prepare(
+      `SELECT u.mobile FROM orders o JOIN agreements a ON a.order_id = o.id JOIN users u ON u.id = o.provider_id
+       WHERE a.content = ?`,
+    )
+    .pluck()
+    .get(DEMO_WORK.monthly) as string
+
+/** The platform's service fee on `fen` paid to the provider: 10 %, or none while his shop has a fee relief. */
+const feeOf = (mobile: string, fen: number): number => {
+  const relief = db
+    .prepare('SELECT p.relief FROM providers p JOIN users u ON u.id = p.user_id WHERE u.mobile = ?')
+    .pluck()
+    .get(mobile) as number
+  return relief === 0 ? Math.round(fen / 10) : 0
+}
 
 const statusOf = (number: string): number =>
   db.prepare('SELECT status FROM orders WHERE number = ?').pluck().get(number) as number
@@ -131,8 +156,8 @@ describe('the work desk', () => {
     await audit(employer.page)
     await shot(employer.page, 'work-desk-completed')
     assert.equal(statusOf(number), 9)
-    // The escrow stated on the desk, less the demo provider's 10 % service fee.
-    assert.equal(balanceOf(DEMO_PROVIDER) - before, Math.round(escrow * 100 * 0.9))
+    // The escrow stated on the desk, less the demo provider's service fee.
+    assert.equal(balanceOf(DEMO_PROVIDER) - before, escrow * 100 - feeOf(DEMO_PROVIDER, escrow * 100))
     await provider.context.close()
     await employer.context.close()
   })
@@ -225,5 +250,62 @@ describe('the work desk', () => {
     assert.equal(db.prepare('SELECT show_opus FROM orders WHERE number = ?').pluck().get(number), 1)
     await provider.context.close()
     await employer.context.close()
+  })
+  test('the employer pays a higher supplement, one month of salary and a renewal at the cashier', async () => {
+    const supplied = orderOf(DEMO_WORK.toSupply)
+    const escrowBefore = escrowOf(supplied)
+    const { page, context } = await deskPhone(supplied)
+    await screen(page, 'pages/work/index').getByTestId('order-action-supply').tap()
+    const supply = screen(page, 'pages/work/supply')
+    await supply.getByTestId('supply-price').waitFor()
+    assert.equal(await supply.getByTestId('pay-bar-amount').textContent(), '￥0')
+    await supply.getByTestId('supply-price').fill('6200')
+    await supply.getByTestId('supply-content').fill('增加会员积分商城模块，交付期不变。')
+    assert.equal((await supply.getByTestId('pay-bar-amount').textContent())?.trim(), '￥1200')
+    await audit(page)
+    await shot(page, 'work-supply-form')
+    await supply.getByTestId('form-submit').tap()
+    await screen(page, 'pages/pay/index').getByTestId('pay-confirm').waitFor()
+    await audit(page)
+    await payInSandbox(page)
+    assert.equal(escrowOf(supplied) - escrowBefore, 120000)
+
+    const monthly = orderOf(DEMO_WORK.monthly)
+    const providerBefore = balanceOf(DEMO_PROVIDER_OF_MONTHLY())
+    await page.goto(`${stack.baseUrl}#/pages/work/index?id=${monthly}`)
+    await page.reload()
+    const desk = screen(page, 'pages/work/index')
+    await desk.getByTestId('order-action-salary').tap()
+    const salary = screen(page, 'pages/work/salary')
+    await salary.getByTestId('salary-period').waitFor()
+    await salary.getByTestId('salary-price').fill('3200')
+    await salary.getByTestId('salary-content').fill('本月多做了两期活动推文。')
+    assert.equal((await salary.getByTestId('pay-bar-amount').textContent())?.trim(), '￥3200')
+    await audit(page)
+    await shot(page, 'work-salary-form')
+    await salary.getByTestId('form-submit').tap()
+    await payInSandbox(page)
+    // The month's salary, less the provider's service fee (10 %, none with a fee relief); the deposit stays in escrow.
+    assert.equal(
+      balanceOf(DEMO_PROVIDER_OF_MONTHLY()) - providerBefore,
+      320000 - feeOf(DEMO_PROVIDER_OF_MONTHLY(), 320000),
+    )
+    assert.equal(escrowOf(monthly), 300000)
+
+    const termBefore = termEndOf(monthly)
+    await page.goto(`${stack.baseUrl}#/pages/work/index?id=${monthly}`)
+    await page.reload()
+    await desk.getByTestId('order-action-renewal').tap()
+    const renewal = screen(page, 'pages/work/renewal')
+    await renewal.getByTestId('renewal-term').waitFor()
+    assert.equal((await renewal.getByTestId('pay-bar-amount').textContent())?.trim(), '￥3000')
+    await audit(page)
+    await shot(page, 'work-renewal')
+    await renewal.getByTestId('form-submit').tap()
+    await payInSandbox(page)
+    // One more month, counted from the end of the term or from now when the term has already run out.
+    const from = Math.max(termBefore, Math.floor(Date.now() / 1000) - 600)
+    assert.ok(termEndOf(monthly) >= from + 30 * 24 * 3600, 'the service period is one month longer')
+    await context.close()
   })
 })

@@ -170,13 +170,15 @@ export function salaryTerms(db: Db, order: OrderRow, a: AgreementRow): TaskSalar
 /** The months a renewal adds: as many as were paid at once when the agreement was made. */
 export const renewalMonths = (a: AgreementRow): number => Math.max(a.month, 1)
 
-export function renewalTerms(order: OrderRow, a: AgreementRow): TaskRenewalData {
+/** What a renewal adds: counted from the end of the term, or from now once the term has run out (as paying does). */
+export function renewalTerms(order: OrderRow, a: AgreementRow, now: number): TaskRenewalData {
   const months = renewalMonths(a)
-  const end = order.term_end > 0 ? order.term_end : 0
+  const end = order.term_end
+  const from = Math.max(end, now)
   return {
     old_term: end > 0 ? `${order.work_start > 0 ? chinaDay(order.work_start) : ''} 至 ${chinaDay(end)}`.trim() : '',
     pay_price: `${toYuan(a.pay_price)}元/月`,
-    pay_term: end > 0 ? `${months}个月（至 ${chinaDay(end + months * MONTH)}）` : `${months}个月`,
+    pay_term: `${months}个月（至 ${chinaDay(from + months * MONTH)}）`,
     pay_total: toYuan(a.pay_price * months),
   }
 }

@@ -243,9 +243,9 @@ async function salarySubmit(req: FastifyRequest, caller: User) {
 }
 
 async function renewalGet(req: FastifyRequest, caller: User) {
-  const { db } = req.server.ctx
+  const { db, clock } = req.server.ctx
   const { order, agreement } = monthlyOf(db, readFields(req), caller)
-  return ok(renewalTerms(order, agreement))
+  return ok(renewalTerms(order, agreement, seconds(clock())))
 }
 
 async function renewalSubmit(req: FastifyRequest, caller: User) {
