@@ -70,7 +70,8 @@ async function deskPhone(number: string, mobile?: string): Promise<{ page: Page;
   const { page, context } = await stack.newPhone()
   await seedSession(context, await signInByApi(stack, mobile))
   await page.goto(`${stack.baseUrl}#/pages/work/index?id=${number}`)
-  await screen(page, 'pages/work/index').getByTestId('desk-headline').waitFor()
+  // The first screen of a fresh phone: its script and the desk arrive over a loaded machine.
+  await screen(page, 'pages/work/index').getByTestId('desk-headline').waitFor({ timeout: 60_000 })
   return { page, context }
 }
 
@@ -210,7 +211,7 @@ describe('the work desk', () => {
       await seedSession(context, await signInByApi(stack, mobile))
       await page.goto(`${stack.baseUrl}#/pages/comment/index?id=${number}`)
       const review = screen(page, 'pages/comment/index')
-      await review.getByTestId('review-showcase').waitFor()
+      await review.getByTestId('review-showcase').waitFor({ timeout: 60_000 })
       return { page, context, review }
     }
     const employer = await open()

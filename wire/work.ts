@@ -48,6 +48,10 @@ export interface IndexData {
   warning: string
   /** The order actions this viewer has; empty: no bottom bar. */
   button: OrderAction[]
+  /** When the delivery days of running whole-package work run out (seconds); absent when there is no limit. */
+  delivery_end?: Timestamp
+  /** When the after-sales period of a completed order runs out (seconds); absent when there is none. */
+  after_sale_end?: Timestamp
 }
 
 export interface TaskDeliverySubmitReq extends Numbered {

@@ -152,7 +152,7 @@ describe('supplementary agreement', () => {
     [{}, 'pages/user/index', {}],
   ])('with the reply %j it goes on to %s; "不限制" sends 0 days', async (reply, path, query) => {
     const w = await open(Supply, 'pages/work/supply', { ...TERMS, '/v1/work/task_supply_submit': () => ok(reply) })
-    expect(byId(w, 'supply-day-switch').attributes('aria-checked')).toBe('true')
+    expect(byId(w, 'supply-day-off').attributes('aria-checked')).toBe('true')
     await type(w, 'supply-price', '650')
     await type(w, 'supply-content', '加两个页面')
     await tap(w, 'form-submit')

@@ -5,7 +5,7 @@ import { useBottomSheet } from '@/composables/useBottomSheet'
 import { useDraft } from '@/composables/useDraft'
 import { useExclusive } from '@/composables/useExclusive'
 import { useLoad } from '@/composables/useLoad'
-import { useWholeNumber, wholePart } from '@/composables/useWholeNumber'
+import { wholePart } from '@/composables/useWholeNumber'
 import { appStore } from '@/store/appStore'
 import { goBack } from '@/utils'
 import { toFen, yuanText } from '@/utils/money'
@@ -56,10 +56,6 @@ export function useRefund() {
   const draft = useDraft(() => `refund:${number}`, readDraft)
   const sheet = useBottomSheet()
   const { running, runExclusive } = useExclusive()
-  const onPriceInput = useWholeNumber(
-    () => form.price,
-    (v) => (form.price = v),
-  )
 
   onLoad((query) => {
     number = query.id ?? ''
@@ -95,5 +91,5 @@ export function useRefund() {
       goBack()
     })
 
-  return { form, load, sheet, running, onPriceInput, choose, submit }
+  return { form, load, sheet, running, choose, submit }
 }

@@ -7,7 +7,6 @@ import { PAGE } from '@/app/routes'
 import { useScopedTimers } from '@/composables/timers'
 import { useExclusive } from '@/composables/useExclusive'
 import { useLoad } from '@/composables/useLoad'
-import { useWholeNumber } from '@/composables/useWholeNumber'
 import { appStore } from '@/store/appStore'
 import { goBack } from '@/utils'
 import { record, text } from '@/utils/read'
@@ -44,10 +43,6 @@ export function useSalary() {
   const load = useLoad(async () => readSalaryTerms(replyData(await work.task_salary({ number }))))
   const timers = useScopedTimers()
   const { running, runExclusive } = useExclusive()
-  const onPriceInput = useWholeNumber(
-    () => form.price,
-    (v) => (form.price = v),
-  )
 
   onLoad(async (query) => {
     number = query.id ?? ''
@@ -65,5 +60,5 @@ export function useSalary() {
       if (payable) toCashier(payable)
     })
 
-  return { form, load, due, running, onPriceInput, submit }
+  return { form, load, due, running, submit }
 }

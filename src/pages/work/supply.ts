@@ -6,7 +6,6 @@ import { route } from '@/app/route'
 import { PAGE } from '@/app/routes'
 import { useExclusive } from '@/composables/useExclusive'
 import { useLoad } from '@/composables/useLoad'
-import { useWholeNumber } from '@/composables/useWholeNumber'
 import { appStore } from '@/store/appStore'
 import { goBack } from '@/utils'
 import { toFen, yuanText } from '@/utils/money'
@@ -78,12 +77,6 @@ export function useSupply() {
   })
   const load = useLoad(async () => readSupplyTerms(replyData(await work.task_supply({ number }))))
   const { running, runExclusive } = useExclusive()
-  const wholeField = (key: 'price' | 'day' | 'afterDay') =>
-    useWholeNumber(
-      () => form[key],
-      (v) => (form[key] = v),
-    )
-  const inputs = { price: wholeField('price'), day: wholeField('day'), afterDay: wholeField('afterDay') }
 
   onLoad((query) => {
     number = query.id ?? ''
@@ -116,5 +109,5 @@ export function useSupply() {
       else goBack()
     })
 
-  return { form, load, extra, running, inputs, submit }
+  return { form, load, extra, running, submit }
 }
