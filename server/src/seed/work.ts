@@ -11,7 +11,8 @@ import { PALETTES, showcaseSvg } from './svg'
 /**
  * Work the demo employer has running on the work desk, each hire's request text naming it: two projects with the
  * demo provider waiting for a delivery or a refund, one for a supplementary agreement, one monthly engagement with
- * its first month paid, and one project delivered with a showcase and not yet reviewed.
+ * its first month paid, and one project delivered with a showcase and not yet reviewed. All of it happened before the
+ * demo employer's other recent orders, so his order list's first page keeps showing those.
  */
 export const DEMO_WORK = {
   toDeliver: '企业官网改版：首页、产品中心与询盘表单，交付源码与部署文档。',
@@ -37,9 +38,9 @@ const WORK: readonly WorkSpec[] = [
     service: '企业官网定制开发',
     content: DEMO_WORK.toDeliver,
     payPrice: 6000,
-    deliveryTime: 45,
+    deliveryTime: 60,
     afterSale: 30,
-    daysAgo: 3,
+    daysAgo: 12,
   },
   {
     service: '数据大屏可视化开发',
@@ -47,24 +48,24 @@ const WORK: readonly WorkSpec[] = [
     payPrice: 8000,
     deliveryTime: 60,
     afterSale: 15,
-    daysAgo: 6,
+    daysAgo: 14,
   },
   {
     service: '门店预约小程序开发',
     content: DEMO_WORK.toSupply,
     payPrice: 5000,
-    deliveryTime: 40,
+    deliveryTime: 45,
     afterSale: 30,
-    daysAgo: 4,
+    daysAgo: 13,
   },
-  { service: '公众号代运营包月', content: DEMO_WORK.monthly, payPrice: 3000, daysAgo: 10 },
+  { service: '公众号代运营包月', content: DEMO_WORK.monthly, payPrice: 3000, daysAgo: 16 },
   {
     service: 'Flutter跨平台APP开发',
     content: DEMO_WORK.toReview,
     payPrice: 18000,
     deliveryTime: 30,
     afterSale: 60,
-    daysAgo: 20,
+    daysAgo: 40,
     deliveredWith: '点餐APP界面',
   },
 ]
