@@ -74,7 +74,7 @@ async function balanceOf(mobile: string): Promise<number> {
 }
 
 describe('records, wallet and after-sales', () => {
-  test('the employer pays an unpaid order from "待付款", and deletes a closed one', async () => {
+  test('the employer pays an unpaid order from "待付款", deletes a closed one and reviews a completed one', async () => {
     const employer = await signInByApi(stack, DEMO_EMPLOYER)
     const find = async (type: '' | '1' | '3', match: (o: TaskData['list'][number]) => boolean) => {
       const reply = await rest<TaskData>(stack, '/v1/user/task', { page: 1, type, key: '' }, employer.access_token)
@@ -84,6 +84,7 @@ describe('records, wallet and after-sales', () => {
     }
     const unpaid = await find('1', (o) => o.status === 0)
     const closed = await find('', (o) => [5, 6, 7].includes(o.status))
+    const toReview = await find('3', () => true)
 
     const { page, errors } = await phoneOn(DEMO_EMPLOYER, 'pages/user/index')
     await page.getByTestId('entry-paying').tap()
@@ -110,6 +111,13 @@ describe('records, wallet and after-sales', () => {
     await waitForToast(page, '删除成功')
     await card(closed).waitFor({ state: 'detached' })
 
+    await search(toReview)
+    await card(toReview).getByTestId('order-button').filter({ hasText: '评价' }).tap()
+    const review = screen(page, 'pages/comment/index')
+    await review.getByTestId('review-star-4').tap()
+    await review.getByTestId('review-content').fill('沟通顺畅，交付准时。')
+    await review.getByTestId('form-submit').tap()
+    await waitForToast(page, '评价成功')
     assert.deepEqual(errors, [])
   })
 

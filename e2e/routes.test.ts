@@ -5,16 +5,10 @@ import { join } from 'node:path'
 import { startStack, type Stack } from './harness'
 import { screen, seedSession, signInByApi } from './kit'
 
-/**
- * Runs with ALL_ROUTES=1 (`ALL_ROUTES=1 node --import tsx --test e2e/routes.test.ts` after a build) and lists the
- * routes that still show the placeholder; it joins the suite once every screen has landed.
- */
-const ALL_ROUTES = process.env.ALL_ROUTES === '1'
-
 let stack: Stack
 
 before(async () => {
-  if (ALL_ROUTES) stack = await startStack()
+  stack = await startStack()
 })
 after(async () => {
   await stack?.stop()
@@ -28,7 +22,7 @@ function routePaths(): string[] {
 }
 
 describe('every route', () => {
-  test('opens a screen of its own, none the "建设中" placeholder', { skip: !ALL_ROUTES }, async () => {
+  test('opens a screen of its own, none the "建设中" placeholder', async () => {
     const paths = routePaths()
     assert.equal(paths.length, 66)
     const { page, context } = await stack.newPhone()
