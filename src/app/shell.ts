@@ -5,7 +5,16 @@ import { restoreSession } from '@/store/session'
 import { push } from './navigator'
 import { PAGE } from './routes'
 import { onMiddleButtonTap } from './tabBar'
-import { initPush, initSocket } from './chatLink'
+
+/** The chat link and push, fetched apart from the start: neither is needed to draw the first frame. */
+const chatLink = () => import('./chatLink')
+
+function initSocket(reset?: boolean): void {
+  chatLink().then(
+    (link) => link.initSocket(reset),
+    (err: unknown) => console.error('[shell] chat link failed to load', err),
+  )
+}
 
 /** How long the rendering layer may take to answer the foreground check. */
 const BLANK_CHECK_WAIT_MS = 100
@@ -16,7 +25,13 @@ const BLANK_CHECK_MIN_AGE_MS = 3000
 export function launch(): Promise<void> {
   platform().storage.set(StorageKey.lastTime, 0)
   platform().lifecycle.lockPortrait()
-  return platform().dom.afterPaint().then(initPush)
+  return platform()
+    .dom.afterPaint()
+    .then(chatLink)
+    .then(
+      (link) => link.initPush(),
+      (err: unknown) => console.error('[shell] push failed to start', err),
+    )
 }
 
 /** The middle button: members go to publishing, guests get the login modal of the visible tab screen. */

@@ -5,6 +5,7 @@ import type {
   DownloadService,
   FilesService,
   MediaService,
+  OutboxStore,
   Platform,
   ShareService,
   UploadService,
@@ -24,15 +25,14 @@ import { createPreview } from './preview'
 import { createPush } from './push'
 import { onDemand } from './onDemand'
 import { createOverlay } from './overlay'
-import { createOutbox } from './outbox'
 import { createSocket } from './socket'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 
 /**
  * The platform of the browser build; create it once per page. The services the home screen does not use at start
- * (pictures, uploads, downloads, saved files, the album, the share sheet, the clipboard, WeChat and Apple) are fetched
- * on their first call.
+ * (pictures, uploads, downloads, saved files, the album, the share sheet, the clipboard, WeChat, Apple and the
+ * chat outbox) are fetched on their first call.
  */
 export function createWebPlatform(): Platform {
   const storage = createStorage()
@@ -75,6 +75,8 @@ export function createWebPlatform(): Platform {
     notifications: createNotifications(),
     push: createPush(storage),
     socket: createSocket(),
-    outbox: createOutbox(),
+    outbox: onDemand<OutboxStore>({ all: true, put: true, remove: true }, () =>
+      import('./outbox').then((m) => m.createOutbox()),
+    ),
   }
 }
