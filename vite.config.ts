@@ -50,7 +50,15 @@ export default defineConfig({
       '/ws': { target: backend, ws: true },
     },
   },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rollupOptions: {
+      // The operation tables only declare: a bundle keeps the families its screens call, never all of them.
+      treeshake: { moduleSideEffects: (id: string) => !/\/(?:wire|src\/api)\/families\//.test(id) },
+    },
+  },
   test: {
     server: { deps: { inline: ['vant'] } },
     projects: [

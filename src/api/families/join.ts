@@ -1,0 +1,4 @@
+import { joinOperations } from '@wire/families/join'
+import { endpoints } from '../endpoint'
+
+export const join = /* @__PURE__ */ endpoints(joinOperations)
