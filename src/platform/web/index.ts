@@ -20,12 +20,11 @@ import { createLifecycle } from './lifecycle'
 import { createLocation } from './location'
 import { createSound, createVibration } from './alerts'
 import { createNetwork } from './network'
-import { createNotifications } from './notifications'
 import { createPreview } from './preview'
 import { createPush } from './push'
-import { onDemand } from './onDemand'
+import { onDemand, onDemandSocket } from './onDemand'
+import { createNotifications } from './notifications'
 import { createOverlay } from './overlay'
-import { createSocket } from './socket'
 import { createStorage } from './storage'
 import { createSystem } from './system'
 
@@ -74,7 +73,7 @@ export function createWebPlatform(): Platform {
     share: onDemand<ShareService>({ share: true }, () => import('./share').then((m) => m.createShare(clipboard))),
     notifications: createNotifications(),
     push: createPush(storage),
-    socket: createSocket(),
+    socket: onDemandSocket(() => import('./socket').then((m) => m.createSocket())),
     outbox: onDemand<OutboxStore>({ all: true, put: true, remove: true }, () =>
       import('./outbox').then((m) => m.createOutbox()),
     ),
