@@ -90,3 +90,17 @@ export function noticeRefunded(db: Db, order: OrderRow, now: number): void {
     now,
   )
 }
+
+/** The provider agreed to a refund asked on the work desk: the amount is in the employer's wallet. */
+export function noticeRefundAgreed(db: Db, order: OrderRow, now: number): void {
+  notify(
+    db,
+    order.employer_id,
+    {
+      title: '退款申请已同意',
+      content: `「${short(order.title)}」的退款申请已同意，退款已转入您的钱包。`,
+      url: `/work/index?id=${order.number}`,
+    },
+    now,
+  )
+}

@@ -240,6 +240,16 @@ describe('record actions follow the status model', () => {
   })
 })
 
+/** The titles of the system notices the account has received, oldest first. */
+const noticesOf = (userId: number): string[] =>
+  s.db
+    .prepare(
+      `SELECT messages.title FROM messages JOIN conversations ON conversations.id = messages.conversation_id
+       WHERE conversations.kind = 'notice' AND conversations.pair = ? ORDER BY messages.id`,
+    )
+    .pluck()
+    .all(`notice:${userId}`) as string[]
+
 describe('money on the work desk', () => {
   it('holds the acceptance of a delivery while a refund waits for the platform, and nothing moves', async () => {
     const order = wholePackage()
@@ -259,6 +269,7 @@ describe('money on the work desk', () => {
     const order = wholePackage()
     const refund = await askRefund(order, 1000)
     expect((await work('task_to_confirm', provider, { pact: refund.number })).code).toBe(200)
+    expect(noticesOf(employer.id)).toEqual(['退款申请已同意'])
     // A second confirmation of the same record moves nothing.
     expect(await work('task_to_confirm', provider, { pact: refund.number })).toEqual(refused('当前状态不能进行此操作'))
     expect(balanceOf(s.db, employer.id)).toBe(fromYuan(1000))
@@ -270,6 +281,7 @@ describe('money on the work desk', () => {
         .code,
     ).toBe(200)
     const [delivery] = await records(order, employer)
+    expect(noticesOf(employer.id)).toEqual(['退款申请已同意', '服务商已提交交付'])
     expect((await work('task_to_confirm', employer, { pact: delivery!.number })).code).toBe(200)
     expect(await work('task_to_confirm', employer, { pact: delivery!.number })).toEqual(refused('订单不在服务中'))
     expect(reload(order)).toMatchObject({ status: 9, escrow_total: 0, protest_status: 1, comment_status: 0 })

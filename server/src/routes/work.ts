@@ -7,6 +7,7 @@ import { NO_ACCESS_MSG, requireParty } from '../domain/access'
 import { liveAgreement, type AgreementRow } from '../domain/agreements'
 import { deskRecord, negotiation, recordPage, renewalTerms, salaryPeriod, salaryTerms } from '../domain/desk'
 import { fromYuan, toYuan } from '../domain/money'
+import { noticeDelivered, noticeRefundAgreed } from '../domain/orderNotices'
 import { reloadOrder, type OrderRow } from '../domain/orders'
 import { actOnRecord, findRecord, proposeRecord, type Proposal } from '../domain/records'
 import { NOT_ALLOWED_MSG, OrderStatus, RecordStatus, ServiceKind, type Side } from '../domain/status'
@@ -213,6 +214,7 @@ async function deliverySubmit(req: FastifyRequest, caller: User) {
   const file = deliveryArchive(db, fields)
   const opus = showcase(db, fields)
   propose(req, caller, side, order, { kind: 'delivery', content, file, opus })
+  noticeDelivered(db, order, seconds(req.server.ctx.clock()))
   return ok(null)
 }
 
@@ -272,16 +274,19 @@ function recordAction(action: 'cancel' | 'confirm' | 'arbitration') {
     const { db, clock } = req.server.ctx
     const { order, record, side } = requireParty(db, caller, { record: pactNumber(readFields(req)) })
     if (order.status !== OrderStatus.working) throw new ApiError(NOT_WORKING_MSG)
+    const now = seconds(clock())
     // Read again inside the step: a second tap or the other party may have moved the record meanwhile.
-    db.transaction(() => {
+    const acted = db.transaction(() => {
       const current = findRecord(db, record.id)
       if (!current) throw new ApiError(PACT_MISSING_MSG)
       // Accepting a delivery ends the order, which a record still before the platform's ruling must not outlive.
       if (action === 'confirm' && current.kind === 'delivery' && inArbitration(db, order.id)) {
         throw new ApiError(IN_ARBITRATION_MSG)
       }
-      actOnRecord(db, current, action, side, caller.id, seconds(clock()))
+      actOnRecord(db, current, action, side, caller.id, now)
+      return current
     })()
+    if (action === 'confirm' && acted.kind === 'refund') noticeRefundAgreed(db, order, now)
     return ok(null)
   }
 }
