@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue'
 import type { NewdialogData } from '../../../wire/chat'
 import type { IncomingMessage, OutgoingMessage } from '../../../wire/socket'
-import { chat, replyData } from '@/api'
+import { chat, replyData, succeeded } from '@/api'
 import { sendChat, sendRead } from '@/app/chatLink'
 import { push } from '@/app/navigator'
 import { onHide, onShow, onUnload } from '@/app/page'
@@ -261,7 +261,7 @@ export function useChatDetail(query: DetailQuery) {
     const dialog = readDialog(replyData(reply))
     if (!dialog) {
       // The request layer has shown the service's text (it replaces the overlay); then back.
-      if (!reply || reply.code === 200) feedback.hideLoading()
+      if (!reply || succeeded(reply)) feedback.hideLoading()
       setTimeout(goBack, 1500)
       return
     }
