@@ -67,6 +67,21 @@ describe('shell', () => {
     expect(wrapper.findAll('.tabbar__label').map((l) => l.text())).toEqual(['首页', '分类', '消息', '我的'])
   })
 
+  test('the tab bar joins in the frame after the first one', async () => {
+    wrapper.unmount()
+    const waiting: Array<() => void> = []
+    const painted = () => waiting.splice(0).forEach((resolve) => resolve())
+    fake = installFakePlatform({ dom: { afterPaint: () => new Promise<void>((resolve) => waiting.push(resolve)) } })
+    resetNavigator()
+    wrapper = mount(App, { attachTo: document.body })
+    await settle()
+    expect(visibleRoutes()).toEqual(['pages/index/index'])
+    expect(wrapper.find('nav.tabbar').exists()).toBe(false)
+    painted()
+    await settle()
+    expect(wrapper.find('nav.tabbar').isVisible()).toBe(true)
+  })
+
   test('tab screens keep their state across switches; pushed screens cover the tab bar', async () => {
     const home = wrapper.find('section[data-route="pages/index/index"]')
     home.element.setAttribute('data-kept', 'yes')

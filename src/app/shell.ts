@@ -2,6 +2,7 @@ import { platform, type SystemInfo } from '@/platform'
 import { LoginRequest, appStore } from '@/store/appStore'
 import { StorageKey } from '@/store/keys'
 import { restoreSession } from '@/store/session'
+import { afterFirstFrame } from './firstFrame'
 import { push } from './navigator'
 import { PAGE } from './routes'
 import { onMiddleButtonTap } from './tabBar'
@@ -44,11 +45,11 @@ export function middleButtonRule(): void {
   }
 }
 
-/** First render of the root: restore the session, then the middle button and the chat link. */
+/** First render of the root: restore the session, then the middle button; the chat link once the first frame is up. */
 export function firstRender(): void {
   restoreSession()
   onMiddleButtonTap(middleButtonRule)
-  initSocket()
+  void afterFirstFrame().then(() => initSocket())
 }
 
 function storeMetrics(info: SystemInfo): void {

@@ -87,7 +87,7 @@ describe('home screen', () => {
     expect(cardTitles()).toEqual(['服务1', '服务2'])
   })
 
-  it('draws the cached content with plain elements first, and the list and carousel once that frame has painted', async () => {
+  it('draws the search bar first, then the cached content with plain elements, then the list and carousel', async () => {
     let painted = () => {}
     fake = installFakePlatform({
       http: { send: (req) => rest.send(req) },
@@ -101,7 +101,15 @@ describe('home screen', () => {
     )
     rest.hold()
     await mountHome()
-    // The cards above the fold: the others come with the list.
+    // The first frame: the search bar alone, while the content and the first recommended page are asked for.
+    expect(wrapper.find('[data-testid="search-form"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="banner"]').exists()).toBe(false)
+    expect(cardTitles()).toEqual([])
+    expect(rest.paths().sort()).toEqual(['/v1/index/index', '/v1/index/recommend'])
+
+    painted()
+    await settle()
+    // The second frame: the cards above the fold (the others come with the list).
     expect(cardTitles()).toEqual(cached.slice(0, 4))
     // The banner's place is drawn; pictures are asked for once the frame has painted.
     expect(wrapper.findAll('.banner__img').map((img) => img.attributes('src'))).toEqual([undefined])
@@ -128,6 +136,8 @@ describe('home screen', () => {
     table['/v1/index/index'] = () => ok(homeData())
     table['/v1/index/recommend'] = () => ok({ list: [service(1), service(2)] })
     await mountHome()
+    painted()
+    await settle()
     expect(wrapper.find('.van-list').exists()).toBe(false)
     expect(cardTitles()).toEqual(['服务1', '服务2'])
 
