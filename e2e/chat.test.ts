@@ -106,10 +106,24 @@ describe('chat', () => {
     assert.equal(await detail(b.page).locator('b').count(), 0, 'markup is shown as text')
     await detail(b.page).getByRole('link', { name: 'https://talvora.com/x' }).waitFor()
 
+    // The emoji goes into the input as a picture after the text, and out as its code.
+    await detail(b.page).getByTestId('chat-input').fill('好的')
     await detail(b.page).getByTestId('chat-emoji').tap()
     await detail(b.page).getByRole('button', { name: '[开心]' }).tap()
+    await detail(b.page).getByTestId('chat-input').getByRole('img', { name: '[开心]' }).waitFor()
+    await shot(b.page, 'chat-emoji-input')
     await detail(b.page).getByTestId('chat-send').tap()
-    await detail(a.page).getByRole('img', { name: '[开心]' }).waitFor()
+    await detail(a.page)
+      .getByTestId('chat-text')
+      .filter({ hasText: '好的' })
+      .getByRole('img', { name: '[开心]' })
+      .waitFor()
+    await detail(b.page).getByTestId('chat-more').waitFor()
+    assert.equal(
+      (await detail(b.page).getByTestId('chat-input').innerText()).trim(),
+      '',
+      'the input is empty after sending',
+    )
 
     await detail(a.page).getByTestId('chat-more').tap()
     const [picture] = await Promise.all([

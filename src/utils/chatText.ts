@@ -3,6 +3,7 @@
  * pieces a text message is drawn from (plain text, links, emoji pictures), never HTML.
  */
 import type { MessageKind } from '../../wire/chat'
+import type { EditorPiece } from '@/platform/editor'
 
 /** The conversation list's one-line preview of a message, also the body of a message's notification. */
 export function messagePreview(type: MessageKind | string, content: string): string {
@@ -106,4 +107,16 @@ export function textPieces(content: string): TextPiece[] {
   }
   plain(content.length)
   return pieces
+}
+
+/** The text the pieces stand for: a picture gives its alternative text, each piece drops one trailing line break. */
+export function piecesText(pieces: readonly EditorPiece[]): string {
+  return pieces
+    .map((piece) => ('attributes' in piece ? piece.attributes.alt : piece.insert.replace(/\n$/, '')))
+    .join('')
+}
+
+/** The editor's HTML when it holds nothing to send. */
+export function isEmptyEditorHtml(html: string): boolean {
+  return html === '<p></p>' || html === '<p><br></p>'
 }

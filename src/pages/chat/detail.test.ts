@@ -6,6 +6,8 @@ import { later, ok, refused, runInPage, startPhone, toasts, type FakePlatform } 
 import { emitChatEvent } from '@/utils/chatEvents'
 import { keep, isKept } from '@/utils/outbox'
 import { initSocket } from '@/app/chatLink'
+import type { JSONContent } from '@tiptap/core'
+import { piecesOf, withPictureAppended } from '@/platform/web/editorPieces'
 import {
   DATE_LINE_GAP_MS,
   isMessage,
@@ -42,11 +44,45 @@ function phone(table: Record<string, (data: Record<string, unknown>) => unknown>
   })
 }
 
+/** The input as the editor keeps it: `type` replaces its lines, the handle works on the same document. */
+function input() {
+  const empty = (): JSONContent => ({ type: 'doc', content: [{ type: 'paragraph' }] })
+  let doc = empty()
+  return {
+    type(text: string) {
+      doc = {
+        type: 'doc',
+        content: text.split('\n').map((line) => ({
+          type: 'paragraph',
+          ...(line ? { content: [{ type: 'text', text: line }] } : {}),
+        })),
+      }
+    },
+    handle: {
+      pieces: () => piecesOf(doc),
+      appendPicture: (src: string, alt: string) => {
+        doc = withPictureAppended(doc, src, alt)
+      },
+      clear: () => {
+        doc = empty()
+      },
+    },
+  }
+}
+
 async function opened(query: Record<string, string> = { id: '7' }) {
   const inPage = runInPage(() => useChatDetail(query))
+  const editor = input()
+  inPage.result.setEditor(editor.handle)
   await inPage.result.open()
   await flushPromises()
-  return inPage.result
+  return Object.assign(inPage.result, {
+    say(text: string) {
+      editor.type(text)
+      inPage.result.sendText()
+    },
+    editor,
+  })
 }
 
 const contents = (list: Entry[]) => list.filter(isMessage).map((m) => m.content)
@@ -151,10 +187,8 @@ describe('what arrives in the open conversation', () => {
     const { fake } = phone()
     fake.state.storage.set(StorageKey.chatConfirms, '1')
     const chat = await opened()
-    chat.draft.value = '一'
-    chat.sendText()
-    chat.draft.value = '二'
-    chat.sendText()
+    chat.say('一')
+    chat.say('二')
     await flushPromises()
     const [a, b] = chat.messageList.value.filter(isMessage).filter((m) => m.from === 'my')
     emitChatEvent({
@@ -184,8 +218,7 @@ describe('what arrives in the open conversation', () => {
   test('a read receipt of another conversation leaves the marks; of this one marks everything read', async () => {
     phone()
     const chat = await opened()
-    chat.draft.value = 'x'
-    chat.sendText()
+    chat.say('x')
     emitChatEvent({ kind: 'readed', conversation: '8' })
     const status = () => chat.messageList.value.filter(isMessage).map((m) => m.status)
     expect(status().at(-1)).toBe(0)
@@ -197,13 +230,49 @@ describe('what arrives in the open conversation', () => {
     const { fake } = phone()
     initSocket()
     const chat = await opened()
-    chat.draft.value = '<b>hi</b>'
-    chat.sendText()
+    chat.say('<b>hi</b>')
     await flushPromises()
     expect(appStore.sendData).toMatchObject({ conversation: '7', type: '0', content: '<b>hi</b>' })
     expect([...fake.state.outbox.values()]).toEqual([
       expect.objectContaining({ conversation: '7', data: expect.objectContaining({ content: '<b>hi</b>' }) }),
     ])
+  })
+})
+
+describe('the input', () => {
+  test('emoji go to the end as their codes, line breaks removed; sending empties the input', async () => {
+    phone()
+    const chat = await opened()
+    chat.editor.type('明天\n见')
+    chat.addEmoji('[握手]')
+    chat.addEmoji('[OK]')
+    expect(chat.showBtn.value).toBe(true)
+    chat.sendText()
+    expect(contents(chat.messageList.value).at(-1)).toBe('明天见[握手][OK]')
+    expect(chat.showBtn.value).toBe(false)
+    expect(chat.editor.handle.pieces()).toEqual([{ insert: '\n' }])
+  })
+
+  test('text keeps the breaks between its lines; an empty or blank input sends nothing', async () => {
+    phone()
+    const chat = await opened()
+    chat.say('第一行\n第二行')
+    chat.say('')
+    chat.say('  ')
+    expect(contents(chat.messageList.value).filter((c) => c.startsWith('第'))).toEqual(['第一行\n第二行'])
+    expect(chat.messageList.value.filter(isMessage).filter((m) => m.from === 'my')).toHaveLength(1)
+  })
+
+  test.each([
+    ['<p></p>', false],
+    ['<p><br></p>', false],
+    ['<p>在吗</p>', true],
+    ['<p><img src="/static/images/emoji/ok-hand.svg" alt="[OK]"></p>', true],
+  ])('the send button for the input %s: %s', async (html, shown) => {
+    phone()
+    const chat = await opened()
+    chat.onInput(html)
+    expect(chat.showBtn.value).toBe(shown)
   })
 })
 

@@ -8,9 +8,11 @@ import { onHide, onShow, onUnload } from '@/app/page'
 import { route } from '@/app/route'
 import { PAGE } from '@/app/routes'
 import { platform, type PickedFile } from '@/platform'
+import type { ChatEditorHandle } from '@/platform/editor'
 import { appStore } from '@/store/appStore'
 import { goBack } from '@/utils'
 import { onChatEvent } from '@/utils/chatEvents'
+import { emojiPicture, isEmptyEditorHtml, piecesText } from '@/utils/chatText'
 import { chatContact, type ChatKind } from '@/utils/openChat'
 import { keptFor, letGo } from '@/utils/outbox'
 import { formatFileSize } from '@/utils/format'
@@ -187,7 +189,10 @@ export function useChatDetail(query: DetailQuery) {
   const qiniuToken = ref('')
   const showEmoji = ref(false)
   const showFile = ref(false)
-  const draft = ref('')
+  /** The input's handle, once the editor is ready. */
+  let editor: ChatEditorHandle | null = null
+  /** The input holds something to send. */
+  const showBtn = ref(false)
   /** A file upload runs (one at a time). */
   const fileUploading = ref(false)
   const keyboardHeight = ref(0)
@@ -197,7 +202,6 @@ export function useChatDetail(query: DetailQuery) {
   let pageSeq = 0
 
   const conversation = computed(() => userData.value?.conversation ?? '')
-  const showBtn = computed(() => draft.value.trim() !== '')
   const scrollToBottom = () => setTimeout(() => scrollRequest.value++, 50)
   const messages = () => messageList.value.filter(isMessage)
   const findMessage = (msgId: string) => messages().find((m) => m.msgId === msgId)
@@ -303,9 +307,11 @@ export function useChatDetail(query: DetailQuery) {
   }
 
   function sendText(): void {
-    const content = draft.value.replace(/\n+$/, '')
+    if (!editor) return
+    const content = piecesText(editor.pieces())
     if (!content.trim() || !conversation.value) return
-    draft.value = ''
+    editor.clear()
+    showBtn.value = false
     const msgId = makeUploadKey()
     append({
       id: msgId,
@@ -322,8 +328,16 @@ export function useChatDetail(query: DetailQuery) {
     send(msgId, { conversation: conversation.value, type: '0', content, key: '', size: '' }, content)
   }
 
+  /** The emoji's picture goes to the end of the input, its code as the picture's text. */
   function addEmoji(code: string): void {
-    draft.value = draft.value.replace(/\n/g, '') + code
+    const src = emojiPicture(code)
+    if (!editor || !src) return
+    editor.appendPicture(src, code)
+    showBtn.value = true
+  }
+
+  function onInput(html: string): void {
+    showBtn.value = !isEmptyEditorHtml(html)
   }
 
   async function sendPicture(source: 'album' | 'camera'): Promise<void> {
@@ -467,13 +481,16 @@ export function useChatDetail(query: DetailQuery) {
     qiniuToken,
     showEmoji,
     showFile,
-    draft,
     showBtn,
     fileUploading,
     keyboardHeight,
     scrollRequest,
     open,
     loadOlder: () => loadHistory(false),
+    setEditor: (handle: ChatEditorHandle) => {
+      editor = handle
+    },
+    onInput,
     sendText,
     addEmoji,
     sendPicture,
