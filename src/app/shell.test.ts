@@ -51,10 +51,12 @@ describe('foreground', () => {
     expect(fake.state.storage.get('lastTime')).toBe(String(stored))
   })
 
-  test('launch resets the clock of the check and locks portrait', () => {
+  test('launch resets the clock of the check and locks portrait once the first frame is up', async () => {
     platformOn('ios', true)
     fake.state.storage.set('lastTime', '123')
-    launch()
+    const launched = launch()
+    expect(fake.lifecycle.lockPortrait).not.toHaveBeenCalled()
+    await launched
     expect(fake.state.storage.get('lastTime')).toBe('0')
     expect(fake.lifecycle.lockPortrait).toHaveBeenCalled()
   })

@@ -22,12 +22,13 @@ const BLANK_CHECK_WAIT_MS = 100
 /** A background shorter than this never triggers the restart. */
 const BLANK_CHECK_MIN_AGE_MS = 3000
 
-/** Launch: reset the foreground clock, lock portrait, start push once the first frame is on the screen. */
+/** Launch, once the first frame is on the screen: reset the foreground clock, lock portrait, start push. */
 export function launch(): Promise<void> {
-  platform().storage.set(StorageKey.lastTime, 0)
-  platform().lifecycle.lockPortrait()
-  return platform()
-    .dom.afterPaint()
+  return afterFirstFrame()
+    .then(() => {
+      platform().storage.set(StorageKey.lastTime, 0)
+      platform().lifecycle.lockPortrait()
+    })
     .then(chatLink)
     .then(
       (link) => link.initPush(),

@@ -101,11 +101,11 @@ describe('home screen', () => {
     )
     rest.hold()
     await mountHome()
-    // The first frame: the search bar alone, while the content and the first recommended page are asked for.
+    // The first frame: the search bar alone; nothing is asked for before it is up.
     expect(wrapper.find('[data-testid="search-form"]').exists()).toBe(true)
     expect(wrapper.find('[data-testid="banner"]').exists()).toBe(false)
     expect(cardTitles()).toEqual([])
-    expect(rest.paths().sort()).toEqual(['/v1/index/index', '/v1/index/recommend'])
+    expect(rest.paths()).toEqual([])
 
     painted()
     await settle()
