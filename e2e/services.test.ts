@@ -195,6 +195,27 @@ describe('the service marketplace', () => {
     assert.deepEqual(errors, [])
   })
 
+  test('a long search history folds to its first row until the expander opens it', async () => {
+    const { context, page, errors } = await stack.newPhone()
+    const words = ['LOGO设计', '官网', '小程序开发', '电商详情页设计', '品牌全案', '活动策划', '短视频剪辑', '翻译']
+    await context.addInitScript((list) => localStorage.setItem('hitsoryList', JSON.stringify(list)), words)
+    await page.goto(`${stack.baseUrl}#/pages/service/search`)
+    const search = await shown(page, 'pages/service/search')
+    await search.getByTestId('history-more').waitFor()
+    const box = (await search.getByTestId('history').boundingBox())!
+    const last = (await search.locator('[data-history-tag]').last().boundingBox())!
+    assert.ok(last.y >= box.y + box.height, 'the later tags are folded away')
+    await shot(page, 'services-search-folded')
+    await audit(page, 'service search, folded history')
+    await search.getByTestId('history-more').tap()
+    await search.getByTestId('history-more').waitFor({ state: 'detached' })
+    const opened = (await search.getByTestId('history').boundingBox())!
+    const lastOpened = (await search.locator('[data-history-tag]').last().boundingBox())!
+    assert.ok(lastOpened.y + lastOpened.height <= opened.y + opened.height + 1, 'the whole history shows')
+    await shot(page, 'services-search-expanded')
+    assert.deepEqual(errors, [])
+  })
+
   test("a provider's pasted script shows as text and runs nothing", async () => {
     const { page, errors } = await stack.newPhone()
     await page.goto(`${stack.baseUrl}#/pages/service/index?key=${encodeURIComponent('活动策划')}`)

@@ -177,6 +177,8 @@ export interface Rect {
 export interface DomService {
   /** The size and place of the first element matching the selector; null when none exists or asking failed. */
   rect(selector: string): Promise<Rect | null>
+  /** The size and place of every element matching the selector, in document order; [] when none or asking failed. */
+  rects(selector: string): Promise<Rect[]>
   /** Resolves once the frame being built now has been painted (at once where nothing paints). */
   afterPaint(): Promise<void>
 }

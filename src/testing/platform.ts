@@ -203,6 +203,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     },
     dom: {
       rect: async () => null,
+      rects: async () => [],
       afterPaint: async () => {},
     },
     clipboard: {

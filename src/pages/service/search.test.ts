@@ -1,14 +1,26 @@
-import { afterEach, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { current } from '@/app/navigator'
 import { StorageKey } from '@/store/keys'
+import type { Rect } from '@/platform/types'
 import { byId, ok, openScreen, refused, settle, startPhone, tap } from '@/testing'
 import Search from './search.vue'
+import { wrapsBeyondFirstRow } from './search'
 
 enableAutoUnmount(afterEach)
 
-async function open(history: string[] | null, hot: () => unknown = () => ok({ list: ['LOGO设计', '官网'] })) {
-  const { fake } = startPhone({ '/v1/item/search': hot }, { signedIn: false })
+const at = (top: number): Rect => ({ top, left: 0, width: 60, height: 32 })
+
+async function open(
+  history: string[] | null,
+  hot: () => unknown = () => ok({ list: ['LOGO设计', '官网'] }),
+  tagTops: number[] = [],
+) {
+  const dom = {
+    rect: async (selector: string) => (selector === '#historyBox' ? at(100) : null),
+    rects: async (selector: string) => (selector === '#historyBox [data-history-tag]' ? tagTops.map(at) : []),
+  }
+  const { fake } = startPhone({ '/v1/item/search': hot }, { signedIn: false, platform: { dom } })
   if (history) fake.storage.set(StorageKey.hitsoryList, JSON.stringify(history))
   const w = (await openScreen(Search, 'pages/service/search')).wrapper
   await settle()
@@ -40,4 +52,28 @@ test('without suggestions or history the screen still searches', async () => {
   expect(tags(w, 'hot')).toEqual([])
   await w.findComponent({ name: 'TopSearchBar' }).vm.$emit('search', 'a&id=5')
   expect(current()).toEqual({ path: 'pages/service/index', query: { key: 'a&id=5' } })
+})
+
+describe('the history expander', () => {
+  test.each([
+    ['every tag on the first row', [100, 100, 100], false],
+    ['a tag just inside the first row', [100, 138], false],
+    ['the last tag wrapped', [100, 100, 142], true],
+    ['a tag other than the last lower than the first row', [100, 150, 100], true],
+    ['no tags', [], false],
+  ])('%s: wraps %s', (_, tops, wraps) => {
+    expect(wrapsBeyondFirstRow(100, tops)).toBe(wraps)
+  })
+
+  test('the screen shows the expander when any tag lies below the first row, and it opens the whole history', async () => {
+    const { w } = await open(['A', 'B', 'C'], undefined, [100, 150, 100])
+    await tap(w, 'history-more')
+    expect(byId(w, 'history-more').exists()).toBe(false)
+    expect(byId(w, 'history').classes()).not.toContain('tags--collapsed')
+  })
+
+  test('a history on one row has no expander', async () => {
+    const { w } = await open(['A', 'B'], undefined, [100, 100])
+    expect(byId(w, 'history-more').exists()).toBe(false)
+  })
 })

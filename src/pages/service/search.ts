@@ -11,6 +11,11 @@ import { addSearchHistory, clearSearchHistory, readSearchHistory } from '@/utils
 /** History tags lying this far (px) below the box's top have wrapped beyond the first row. */
 export const FIRST_ROW_PX = 38
 
+/** Whether any of the tags starts lower than the first row of the box, whichever tag that is. */
+export function wrapsBeyondFirstRow(boxTop: number, tagTops: readonly number[]): boolean {
+  return tagTops.some((top) => top - boxTop > FIRST_ROW_PX)
+}
+
 /** The service search: the remembered searches, the suggested words, and a search that opens the hall. */
 export function useServiceSearch() {
   const history = ref<string[]>([])
@@ -22,9 +27,15 @@ export function useServiceSearch() {
   async function measure(): Promise<void> {
     if (history.value.length === 0) return
     await platform().dom.afterPaint()
-    const box = await platform().dom.rect('#historyBox')
-    const last = await platform().dom.rect('#historyBox [data-history-tag]:last-of-type')
-    if (box && last) wraps.value = last.top - box.top > FIRST_ROW_PX
+    const [box, tags] = await Promise.all([
+      platform().dom.rect('#historyBox'),
+      platform().dom.rects('#historyBox [data-history-tag]'),
+    ])
+    if (box && tags.length)
+      wraps.value = wrapsBeyondFirstRow(
+        box.top,
+        tags.map((t) => t.top),
+      )
   }
 
   onLoad(() => {

@@ -1,16 +1,26 @@
-import type { DomService } from '../types'
+import type { DomService, Rect } from '../types'
+
+function rectOf(el: Element): Rect {
+  const { top, left, width, height } = el.getBoundingClientRect()
+  return { top, left, width, height }
+}
 
 export function createDom(): DomService {
   return {
     async rect(selector) {
       try {
         const el = document.querySelector(selector)
-        if (!el) return null
-        const { top, left, width, height } = el.getBoundingClientRect()
-        return { top, left, width, height }
+        return el ? rectOf(el) : null
       } catch {
         // an invalid selector throws
         return null
+      }
+    },
+    async rects(selector) {
+      try {
+        return Array.from(document.querySelectorAll(selector), rectOf)
+      } catch {
+        return []
       }
     },
     afterPaint() {
