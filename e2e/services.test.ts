@@ -216,6 +216,32 @@ describe('the service marketplace', () => {
     assert.deepEqual(errors, [])
   })
 
+  test('the bar over the gallery reads white until the solid top bar comes, and the other screens keep black', async () => {
+    const { page, errors } = await stack.newPhone()
+    const barColour = () =>
+      page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))
+    await page.goto(`${stack.baseUrl}#/pages/index/index`)
+    await page.getByTestId('search-input').first().waitFor()
+    const light = await barColour()
+    const detail = await openService(page, await serviceNumber('电商详情页设计'))
+    await page.waitForFunction(
+      (c) => document.querySelector('meta[name="theme-color"]')?.getAttribute('content') !== c,
+      light,
+    )
+    assert.equal(await barColour(), 'rgb(0 0 0)')
+    await detail.evaluate((el) => el.scrollTo(0, 400))
+    await detail.locator('.top--solid').waitFor()
+    assert.equal(await barColour(), light)
+    await shot(page, 'services-detail-solid-bar')
+    await detail.evaluate((el) => el.scrollTo(0, 0))
+    await detail.locator('.top--solid').waitFor({ state: 'detached' })
+    assert.equal(await barColour(), 'rgb(0 0 0)')
+    await detail.getByTestId('visit-shop').tap()
+    await shown(page, 'pages/service/shop')
+    assert.equal(await barColour(), light)
+    assert.deepEqual(errors, [])
+  })
+
   test("a provider's pasted script shows as text and runs nothing", async () => {
     const { page, errors } = await stack.newPhone()
     await page.goto(`${stack.baseUrl}#/pages/service/index?key=${encodeURIComponent('活动策划')}`)

@@ -69,9 +69,14 @@ export interface SystemInfo {
   appVersion: string
 }
 
+/** The text colour of the system's status (navigation) bar: white over dark pictures, black over the app's light bars. */
+export type BarTextColour = 'white' | 'black'
+
 export interface SystemService {
   /** Never fails; unknown values come back as "" or 0. */
   info(): Promise<SystemInfo>
+  /** Sets the status bar's text colour; never fails (a refusal is logged). The app starts with black. */
+  setBarText(colour: BarTextColour): void
 }
 
 export type Unsubscribe = () => void

@@ -155,6 +155,7 @@ function defaultServices(state: FakeState, listeners: ReturnType<typeof makeList
     },
     system: {
       info: async () => ({ ...FAKE_SYSTEM_INFO }),
+      setBarText: () => {},
     },
     lifecycle: {
       onForeground: (fn) => listeners.foreground.add(fn),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { current } from '@/app/navigator'
+import { current, pop, push } from '@/app/navigator'
 import LoginModal from '@/components/LoginModal.vue'
 import { appStore } from '@/store/appStore'
 import { byId, later, ok, openScreen, refused, settle, startPhone, tap, toasts, type FakeRest } from '@/testing'
@@ -78,6 +78,36 @@ describe('the service screen', () => {
     return w
   }
   const collects = () => rest.sent.filter((s) => s.path === '/v1/item/collect')
+
+  test('the bar text is white over the gallery, black under the solid top bar, and black for the other screens', async () => {
+    ;({ fake } = startPhone({ '/v1/item/index': () => ok(RECORD) }, { signedIn: false }))
+    const { wrapper: w, page } = await openScreen(Detail, 'pages/service/detail', { id: 'S&1' })
+    await settle()
+    const bar = () => fake.system.setBarText.mock.calls.map(([c]) => c)
+    expect(bar().at(-1)).toBe('white')
+    page.scrolled({ scrollTop: 51 }, false)
+    await settle()
+    expect(w.find('.top--solid').exists()).toBe(true)
+    expect(bar().at(-1)).toBe('black')
+    page.scrolled({ scrollTop: 50 }, false)
+    await settle()
+    expect(bar().at(-1)).toBe('white')
+    // A scroll within the same side sets nothing again.
+    const calls = bar().length
+    page.scrolled({ scrollTop: 20 }, false)
+    await settle()
+    expect(bar()).toHaveLength(calls)
+    // The shop opened above it has the app's black text; coming back gives the gallery its white text again.
+    push('pages/service/shop?id=1')
+    await settle()
+    expect(bar().at(-1)).toBe('black')
+    pop()
+    await settle()
+    expect(bar().at(-1)).toBe('white')
+    pop()
+    await settle()
+    expect(bar().at(-1)).toBe('black')
+  })
 
   test('the description keeps its text and nothing of its script', async () => {
     const w = await open(false)

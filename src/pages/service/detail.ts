@@ -4,6 +4,7 @@ import { push } from '@/app/navigator'
 import { onLoad, onPageScroll } from '@/app/page'
 import { route } from '@/app/route'
 import { PAGE } from '@/app/routes'
+import { useBarText } from '@/composables/useBarText'
 import { useCloseOnActivity } from '@/composables/useCloseOnActivity'
 import { useExclusive } from '@/composables/useExclusive'
 import { useLoad } from '@/composables/useLoad'
@@ -166,6 +167,8 @@ export function useServiceDetail() {
     showShare.value = false
     showTop.value = scrollTop > 50
   })
+  // The bar is transparent over the gallery (white text); the solid top bar past 50 px takes black text.
+  useBarText(() => (showTop.value ? 'black' : 'white'))
   useCloseOnActivity(() => {
     showShare.value = false
   })

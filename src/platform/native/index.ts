@@ -1,5 +1,4 @@
 import { SplashScreen } from '@capacitor/splash-screen'
-import { StatusBar, Style } from '@capacitor/status-bar'
 import type { Platform } from '../types'
 import { createDom } from '../web/dom'
 import { createFeedback } from '../web/feedback'
@@ -47,13 +46,14 @@ export async function createNativePlatform(): Promise<NativeStart> {
   const [storage, location] = await Promise.all([createNativeStorage(), createNativeLocation()])
   const shared = createHistoryState()
   const clipboard = createNativeClipboard()
-  StatusBar.setStyle({ style: Style.Light }).catch((err: unknown) => logged('shell', err, ''))
+  const system = createNativeSystem()
+  system.setBarText('black')
   return {
     platform: {
       storage,
       http: createNativeHttp(),
       feedback: createFeedback(shared),
-      system: createNativeSystem(),
+      system,
       lifecycle: createNativeLifecycle(shared),
       location,
       media: createNativeMedia(),

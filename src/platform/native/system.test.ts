@@ -1,4 +1,4 @@
-import { emitEvent, fakePlugin, resetBridge, setNativePlatform } from './testing/bridge'
+import { emitEvent, fakePlugin, rejection, resetBridge, setNativePlatform } from './testing/bridge'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createNativeLocation, routeOfLink } from './location'
 import { createNativeSystem } from './system'
@@ -30,6 +30,27 @@ describe('native system info', () => {
   it('still answers when the plugins are missing: the shell platform, the rest "" or 0', async () => {
     const info = await createNativeSystem().info()
     expect(info).toMatchObject({ platform: 'android', osVersion: '', osMajor: 0, deviceId: '', appVersion: '' })
+  })
+})
+
+describe('native bar text', () => {
+  it.each([
+    ['white', 'DARK'],
+    ['black', 'LIGHT'],
+  ] as const)('%s text asks the status bar for its %s style', async (colour, style) => {
+    const bar = fakePlugin('StatusBar', { setStyle: async (_: { style: string }) => undefined })
+    createNativeSystem().setBarText(colour)
+    await vi.waitFor(() => expect(bar.setStyle).toHaveBeenCalledWith({ style }))
+  })
+
+  it('a refusing status bar is logged and nothing fails', async () => {
+    fakePlugin('StatusBar', {
+      setStyle: async () => {
+        throw rejection('not available')
+      },
+    })
+    createNativeSystem().setBarText('white')
+    await vi.waitFor(() => expect(console.error).toHaveBeenCalled())
   })
 })
 

@@ -1,7 +1,8 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { Device } from '@capacitor/device'
-import type { SystemInfo, SystemService } from '../types'
+import { StatusBar, Style } from '@capacitor/status-bar'
+import type { BarTextColour, SystemInfo, SystemService } from '../types'
 import { osMajorOf, safeAreaInsets } from '../web/system'
 import { logged } from './errors'
 
@@ -19,9 +20,15 @@ function platformOf(name: string | undefined): SystemInfo['platform'] {
   return name === 'android' || name === 'ios' ? name : 'web'
 }
 
+/** The plugin names a style by the background it suits: "Dark" draws white text, "Light" black text. */
+const BAR_STYLE: Record<BarTextColour, Style> = { white: Style.Dark, black: Style.Light }
+
 /** Device facts from the Device and App plugins; the screen from the WebView, which fills the screen here. */
 export function createNativeSystem(): SystemService {
   return {
+    setBarText(colour) {
+      StatusBar.setStyle({ style: BAR_STYLE[colour] }).catch((err: unknown) => logged('system', err, ''))
+    },
     async info() {
       const [device, id, app] = await Promise.all([ask(Device.getInfo), ask(Device.getId), ask(App.getInfo)])
       const insets = safeAreaInsets()

@@ -53,3 +53,23 @@ describe('system info', () => {
     expect(first).toMatchObject({ platform: 'web', osMajor: 0, statusBarHeight: 0, appVersion: '1.0.0' })
   })
 })
+
+describe('the bar text colour', () => {
+  it('darkens the theme colour for white text and gives back the page’s own colour for black', () => {
+    document.head.innerHTML = '<meta name="theme-color" content="#ffffff" />'
+    document.documentElement.style.setProperty('--tv-ink-rgb', '0 0 0')
+    const system = createSystem(createStorage())
+    const meta = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')!.content
+    system.setBarText('white')
+    expect(meta()).toBe('rgb(0 0 0)')
+    system.setBarText('white')
+    system.setBarText('black')
+    expect(meta()).toBe('#ffffff')
+  })
+
+  it('does nothing on a page without a theme colour', () => {
+    document.head.innerHTML = ''
+    expect(() => createSystem(createStorage()).setBarText('white')).not.toThrow()
+    expect(document.head.innerHTML).toBe('')
+  })
+})

@@ -1,4 +1,4 @@
-import type { StorageService, SystemInfo, SystemService } from '../types'
+import type { BarTextColour, StorageService, SystemInfo, SystemService } from '../types'
 import { randomId } from './ids'
 
 const DEVICE_ID_KEY = '__deviceId'
@@ -69,8 +69,25 @@ function appVersion(): string {
   return typeof value === 'string' && value ? value : '1.0.0'
 }
 
+/**
+ * A browser draws its own bar text; what the page can set is the bar's colour (`<meta name="theme-color">`), and the
+ * browser picks a text colour that reads on it. White text asks for the ink colour, black text for the colour the
+ * page started with.
+ */
+function barColourSetter(): (colour: BarTextColour) => void {
+  let light: string | null = null
+  return (colour) => {
+    const meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')
+    if (!meta) return
+    light ??= meta.content
+    const ink = getComputedStyle(document.documentElement).getPropertyValue('--tv-ink-rgb').trim()
+    meta.content = colour === 'black' ? light : ink ? `rgb(${ink})` : 'black'
+  }
+}
+
 export function createSystem(storage: StorageService): SystemService {
   let deviceId = ''
+  const setBarText = barColourSetter()
 
   /** Created once and kept, so the device keeps its id across runs (while the browser keeps the storage). */
   function ensureDeviceId(): string {
@@ -83,6 +100,7 @@ export function createSystem(storage: StorageService): SystemService {
   }
 
   return {
+    setBarText,
     async info() {
       const facts = parseUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent || '')
       const insets = safeAreaInsets()
