@@ -242,6 +242,38 @@ describe('the service marketplace', () => {
     assert.deepEqual(errors, [])
   })
 
+  test('the gallery video plays full screen, its controls come a moment later, and a pause shows its poster', async () => {
+    const { page, errors } = await stack.newPhone()
+    const detail = await openService(page, await serviceNumber('企业宣传片拍摄制作'))
+    const count = await detail.getByTestId('gallery-count').innerText()
+    assert.match(count, /^1\/\d+$/)
+    await shot(page, 'services-video-cover')
+    await detail.getByTestId('gallery-play').tap()
+    const video = detail.getByTestId('gallery-video')
+    await video.waitFor()
+    assert.equal(await detail.getByTestId('video-controls').count(), 0, 'the video shows alone at first')
+    await detail.getByTestId('video-controls').waitFor()
+    assert.equal(await detail.getByTestId('video-count').innerText(), count)
+    await page.waitForFunction(
+      (el) => el instanceof HTMLVideoElement && el.currentTime > 0.5,
+      await video.elementHandle(),
+    )
+    assert.equal(await video.evaluate((el: HTMLVideoElement) => el.controls), false)
+    await shot(page, 'services-video-playing')
+    await audit(page, 'service detail, video playing')
+
+    await detail.getByTestId('video-toggle').tap()
+    await video.waitFor({ state: 'detached' })
+    const poster = await detail.getByTestId('gallery-item').first().locator('img').getAttribute('src')
+    assert.match(poster ?? '', /\.mp4\?vframe\/jpg\/offset\/\d+\/w\/750$/)
+    await detail.getByTestId('gallery-play').waitFor()
+    await shot(page, 'services-video-paused')
+    await audit(page, 'service detail, video paused')
+    await detail.getByTestId('gallery-close').tap()
+    await detail.locator('.gallery--preview').waitFor({ state: 'detached' })
+    assert.deepEqual(errors, [])
+  })
+
   test("a provider's pasted script shows as text and runs nothing", async () => {
     const { page, errors } = await stack.newPhone()
     await page.goto(`${stack.baseUrl}#/pages/service/index?key=${encodeURIComponent('活动策划')}`)

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { crc32 } from 'node:zlib'
 import type { Db } from '../db/database'
@@ -30,6 +30,12 @@ export class SeedFiles {
 
   svg(key: string, picture: string): string {
     return this.put(`${key}.svg`, Buffer.from(picture), `${key}.svg`, TRUSTED_SVG_MIME)
+  }
+
+  /** The short demo video beside this file (3 s, 320 × 320, H.264), stored under `${key}.mp4`. */
+  video(key: string): string {
+    const bytes = readFileSync(new URL('./promo.mp4', import.meta.url))
+    return this.put(`${key}.mp4`, bytes, `${key}.mp4`, mimeForKey(`${key}.mp4`))
   }
 
   /** A plain text document (served as a download, like the phone's attachments). */

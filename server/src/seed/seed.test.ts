@@ -180,6 +180,22 @@ describe('the seed', () => {
     expect(drawn.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
   })
 
+  it('opens one service gallery with a playable video and its cover', async () => {
+    const [number] = values(`
+      SELECT s.number FROM services s JOIN service_media m ON m.service_id = s.id
+      WHERE s.title = '企业宣传片拍摄制作' AND m.key LIKE '%.mp4'`) as string[]
+    const page = await call<{ picture: string[] }>(s.app, '/v1/item/index', { number })
+    const [video, ...pictures] = page.data.picture
+    expect(video).toMatch(/\.mp4$/)
+    expect(pictures.length).toBeGreaterThan(0)
+    expect(pictures.some((key) => key.endsWith('.mp4'))).toBe(false)
+    const file = await s.app.inject({ method: 'GET', url: `/files/${video}` })
+    expect(file.headers['content-type']).toBe('video/mp4')
+    expect(file.rawPayload.subarray(4, 8).toString()).toBe('ftyp')
+    const cover = await s.app.inject({ method: 'GET', url: `/files/${video}_cover` })
+    expect(cover.headers['content-type']).toMatch(/^image\//)
+  })
+
   it.each([
     ['/v1/index/category', {}],
     ['/v1/index/recommend', { page: 1 }],

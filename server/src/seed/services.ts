@@ -21,6 +21,8 @@ interface ServiceOutline {
   past: number
   status?: ServiceStatus
   reason?: string
+  /** The gallery opens with the demo video. */
+  video?: true
 }
 
 const whole = (basic: number, standard?: number, premium?: number): PackageSpec[] =>
@@ -345,6 +347,7 @@ export const SERVICES: readonly ServiceOutline[] = [
     pitch: '导演、摄影、灯光、剪辑全流程团队，4K电影级设备拍摄，讲好你的企业故事。',
     packages: whole(8800, 18800, 38800),
     past: 44,
+    video: true,
   },
   {
     title: '产品短视频拍摄',
@@ -526,6 +529,7 @@ export function seedServices(
     const includes = options.filter((o) => o.option.type === 'checkbox').map((o) => o.option.title)
     const n = String(index + 1).padStart(3, '0')
     const media = [
+      ...(outline.video ? [files.video(`seed-service-${n}-video`)] : []),
       files.svg(`seed-service-${n}-1`, coverSvg(outline.title, category.name, palette)),
       files.svg(`seed-service-${n}-2`, detailSvg('服务内容', includes, palette)),
       files.svg(`seed-service-${n}-3`, detailSvg('服务流程', STEPS, palette)),

@@ -22,6 +22,7 @@ export const MORE_GLYPHS = {
     { d: 'M10.5 13.5a3.9 3.9 0 0 0 5.5 0l3-3a3.9 3.9 0 0 0-5.5-5.5l-1.2 1.2' },
     { d: 'M13.5 10.5a3.9 3.9 0 0 0-5.5 0l-3 3a3.9 3.9 0 0 0 5.5 5.5l1.2-1.2' },
   ],
+  pause: [{ d: 'M7 5h3.5v14H7zM13.5 5H17v14h-3.5z', solid: true }],
   play: [{ d: 'M8 5.5v13l10.5-6.5z', solid: true }],
   plus: [{ d: 'M12 5v14M5 12h14' }],
   'service-o': [

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, test } from 'vitest'
-import { enableAutoUnmount } from '@vue/test-utils'
+import { afterEach, describe, expect, test, vi } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { current, pop, push } from '@/app/navigator'
 import LoginModal from '@/components/LoginModal.vue'
 import { appStore } from '@/store/appStore'
@@ -117,31 +117,106 @@ describe('the service screen', () => {
     expect(byId(w, 'no-reviews').exists()).toBe(true)
   })
 
-  test('the gallery shows a video by its cover and plays it full screen; a picture toggles the full view', async () => {
-    const w = await open(false)
-    const items = () => w.findAll('[data-testid="gallery-item"]')
-    expect(items()[0]!.find('img').attributes('src')).toContain('intro.mp4_cover')
-    expect(items()[1]!.find('img').attributes('src')).toMatch(/a\.png\?imageView2\/2\/w\/750\/$/)
-    await items()[0]!.trigger('click')
-    expect(byId(w, 'gallery-video').attributes('src')).toMatch(/intro\.mp4$/)
-    // Paused at 12 s, it plays on from there; after its end it starts again from the beginning.
-    const video = () => byId(w, 'gallery-video')
-    Object.defineProperty(video().element, 'currentTime', { value: 12, configurable: true, writable: true })
-    await video().trigger('timeupdate')
-    await tap(w, 'gallery-pause')
-    expect(video().exists()).toBe(false)
-    await items()[0]!.trigger('click')
-    await video().trigger('loadedmetadata')
-    expect((video().element as HTMLVideoElement).currentTime).toBe(12)
-    await video().trigger('ended')
-    expect(video().exists()).toBe(false)
-    await items()[0]!.trigger('click')
-    Object.defineProperty(video().element, 'currentTime', { value: 0, configurable: true, writable: true })
-    await video().trigger('loadedmetadata')
-    expect((video().element as HTMLVideoElement).currentTime).toBe(0)
-    await tap(w, 'gallery-close')
-    expect(byId(w, 'gallery-video').exists()).toBe(false)
-    expect(byId(w, 'gallery-count').text()).toBe('1/3')
+  describe('the gallery', () => {
+    const items = (w: VueWrapper) => w.findAll('[data-testid="gallery-item"]')
+    const video = (w: VueWrapper) => byId(w, 'gallery-video')
+    /** The player reports a time and that it plays or stopped, as the element's events do. */
+    async function report(
+      w: VueWrapper,
+      event: 'loadedmetadata' | 'timeupdate' | 'play' | 'pause' | 'ended',
+      seconds?: number,
+    ) {
+      if (seconds !== undefined)
+        Object.defineProperty(video(w).element, 'currentTime', { value: seconds, configurable: true, writable: true })
+      await video(w).trigger(event)
+    }
+    /** The screen opened, then a clock the test moves (the screen's first requests need the real one). */
+    async function openWithClock(): Promise<VueWrapper> {
+      const w = await open(false)
+      vi.useFakeTimers()
+      return w
+    }
+    afterEach(() => {
+      vi.useRealTimers()
+    })
+
+    test('a video shows its cover with a play button; a tap on a picture or the cover toggles the full view', async () => {
+      const w = await open(false)
+      expect(items(w)[0]!.find('img').attributes('src')).toMatch(/intro\.mp4_cover\?imageView2\/2\/w\/750\/$/)
+      expect(items(w)[1]!.find('img').attributes('src')).toMatch(/a\.png\?imageView2\/2\/w\/750\/$/)
+      expect(w.findAll('[data-testid="gallery-play"]')).toHaveLength(1)
+      await items(w)[1]!.trigger('click')
+      expect(byId(w, 'gallery').classes()).toContain('gallery--preview')
+      expect(items(w)[1]!.find('img').attributes('src')).toMatch(/a\.png$/)
+      expect(video(w).exists()).toBe(false)
+      await items(w)[0]!.trigger('click')
+      expect(byId(w, 'gallery').classes()).not.toContain('gallery--preview')
+    })
+
+    test('play opens the full view with the video alone; its controls come 500 ms later', async () => {
+      const w = await openWithClock()
+      await tap(w, 'gallery-play')
+      expect(byId(w, 'gallery').classes()).toContain('gallery--preview')
+      expect(video(w).attributes('src')).toMatch(/intro\.mp4$/)
+      expect(video(w).attributes()).not.toHaveProperty('controls')
+      expect(byId(w, 'video-controls').exists()).toBe(false)
+      expect(byId(w, 'gallery-count').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(499)
+      expect(byId(w, 'video-controls').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(byId(w, 'video-count').text()).toBe('1/3')
+      expect(byId(w, 'video-close').exists()).toBe(true)
+    })
+
+    test('pause shows the paused frame with the play button, and playing again goes on from there', async () => {
+      const w = await openWithClock()
+      await tap(w, 'gallery-play')
+      await vi.advanceTimersByTimeAsync(500)
+      await report(w, 'play')
+      expect(byId(w, 'video-toggle').attributes('aria-label')).toBe('暂停')
+      await report(w, 'timeupdate', 12.6)
+      await tap(w, 'video-toggle')
+      expect(video(w).exists()).toBe(false)
+      expect(byId(w, 'video-controls').exists()).toBe(false)
+      expect(byId(w, 'gallery').classes()).toContain('gallery--preview')
+      expect(items(w)[0]!.find('img').attributes('src')).toMatch(/intro\.mp4\?vframe\/jpg\/offset\/12\/w\/750$/)
+      await tap(w, 'gallery-play')
+      expect(video(w).attributes('poster')).toMatch(/offset\/12\//)
+      await report(w, 'loadedmetadata', 0)
+      expect((video(w).element as HTMLVideoElement).currentTime).toBe(12.6)
+      // A player that stopped by itself (the system paused it) is resumed in place by the overlay's play button.
+      await vi.advanceTimersByTimeAsync(500)
+      await report(w, 'pause')
+      const play = vi.fn(async () => undefined)
+      Object.defineProperty(video(w).element, 'play', { value: play, configurable: true })
+      await tap(w, 'video-toggle')
+      expect(play).toHaveBeenCalledTimes(1)
+      expect(video(w).exists()).toBe(true)
+    })
+
+    test('the end brings back the cover and the start; close and the tap area leave the full view', async () => {
+      const w = await openWithClock()
+      await tap(w, 'gallery-play')
+      await report(w, 'timeupdate', 30)
+      await report(w, 'ended')
+      expect(video(w).exists()).toBe(false)
+      expect(items(w)[0]!.find('img').attributes('src')).toContain('intro.mp4_cover')
+      await tap(w, 'gallery-play')
+      await report(w, 'loadedmetadata', 0)
+      expect((video(w).element as HTMLVideoElement).currentTime).toBe(0)
+      // The controls of a video ended before they came never show up over the cover.
+      await report(w, 'ended')
+      await vi.advanceTimersByTimeAsync(500)
+      expect(byId(w, 'video-controls').exists()).toBe(false)
+      for (const control of ['video-close', 'video-shade']) {
+        await tap(w, 'gallery-play')
+        await vi.advanceTimersByTimeAsync(500)
+        await tap(w, control)
+        expect(video(w).exists()).toBe(false)
+        expect(byId(w, 'gallery').classes()).not.toContain('gallery--preview')
+        expect(byId(w, 'gallery-count').text()).toBe('1/3')
+      }
+    })
   })
 
   test('a package chosen before signing in is the one confirmed after it', async () => {

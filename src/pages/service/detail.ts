@@ -16,6 +16,7 @@ import { openChat } from '@/utils/openChat'
 import { isVideoKey } from '@/utils/media'
 import { toFen, yuanText } from '@/utils/money'
 import { hasText, list, listOf, record, text, whole } from '@/utils/read'
+import { useGalleryVideo } from './galleryVideo'
 
 export interface ServicePackage {
   /** Sent as `code` to the order confirmation. */
@@ -149,9 +150,7 @@ export function useServiceDetail() {
   const chosen = computed(() => service.value?.packages[packageIndex.value] ?? service.value?.packages[0] ?? null)
   const slide = ref(0)
   const preview = ref(false)
-  const playing = ref(false)
-  /** Where the gallery's video was left, in seconds; playing again starts there. */
-  const videoTime = ref(0)
+  const video = useGalleryVideo(preview)
   const showTop = ref(false)
   const showShare = ref(false)
   const showLoginModal = ref(false)
@@ -241,37 +240,14 @@ export function useServiceDetail() {
     slide.value = index
   }
 
-  /** A tap on the gallery toggles the full-screen view; a video plays there. */
+  /** A tap on a gallery item toggles the full-screen view (a video plays by its play button). */
   function tapMedia(index: number): void {
-    const m = service.value?.media[index]
-    if (!m) return
-    if (m.video) {
-      preview.value = true
-      playing.value = true
-      return
-    }
-    playing.value = false
+    if (!service.value?.media[index]) return
     preview.value = !preview.value
   }
 
-  /** Pause: the video gives way to its cover and play mark, keeping its place. */
-  function pauseVideo(): void {
-    playing.value = false
-  }
-
-  function onVideoTime(seconds: number): void {
-    if (Number.isFinite(seconds)) videoTime.value = seconds
-  }
-
-  /** The end: back to the cover, and the next play starts from the beginning. */
-  function onVideoEnded(): void {
-    playing.value = false
-    videoTime.value = 0
-  }
-
   function closePreview(): void {
-    playing.value = false
-    preview.value = false
+    video.close()
   }
 
   function toggleShare(): void {
@@ -285,8 +261,7 @@ export function useServiceDetail() {
     chosen,
     slide,
     preview,
-    playing,
-    videoTime,
+    video,
     showTop,
     showShare,
     showLoginModal,
@@ -302,9 +277,6 @@ export function useServiceDetail() {
     onSlide,
     tapMedia,
     closePreview,
-    pauseVideo,
-    onVideoTime,
-    onVideoEnded,
     toggleShare,
   }
 }
