@@ -65,6 +65,8 @@ describe('home and categories', () => {
     await page.goto(stack.baseUrl)
     const home = page.locator(HOME)
     await home.getByTestId('hot-word').first().waitFor()
+    // The list itself (it follows the cards drawn with the body) holds the whole first page.
+    await home.locator('.van-list').waitFor()
     await home.getByTestId('card').first().waitFor()
     const firstCards = await home.getByTestId('card').count()
     await context.unroute('**/v1/index/index')
@@ -85,6 +87,10 @@ describe('home and categories', () => {
       [...fresh.category.map((c) => c.name), '全部分类'],
       'the cached menu',
     )
+    // While the replies are still held back: the cached first page of recommendations, first above the fold with
+    // the body, then whole once the list has come.
+    await home.getByTestId('card').first().waitFor({ timeout: 800 })
+    await home.locator('.van-list').waitFor({ timeout: 800 })
     assert.equal(await home.getByTestId('card').count(), firstCards, 'the cached first page of recommendations')
 
     await page.waitForFunction(
