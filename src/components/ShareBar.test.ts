@@ -124,11 +124,13 @@ describe('ShareBar', () => {
     ])
   })
 
-  it('the share sheet hides the menu, and closing it reports the scroll back and the menu done', async () => {
-    const { wrapper } = bar({ share: true })
+  it('the share sheet hides the menu and holds the screen still; closing it gives both back', async () => {
+    const page = testPage('pages/service/detail', { id: '9' })
+    const { wrapper } = bar({ share: true }, page)
     await wrapper.findAll('[data-testid="share-menu-entry"]')[0]!.trigger('click')
     expect(wrapper.find('[data-testid="share-menu"]').exists()).toBe(false)
     expect(wrapper.emitted('hideScroll')).toEqual([[true]])
+    expect(page.scrollLocked.value).toBe(true)
     await vi.advanceTimersByTimeAsync(10)
     expect(wrapper.find('[data-testid="sheet-panel"]').classes()).toContain('bottom-sheet__panel--raised')
 
@@ -138,6 +140,7 @@ describe('ShareBar', () => {
     expect(wrapper.emitted('hideScroll')).toEqual([[true], [false]])
     expect(wrapper.emitted('hideMore')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(100)
+    expect(page.scrollLocked.value).toBe(false)
     expect(wrapper.find('[data-testid="sheet-shade"]').exists()).toBe(false)
   })
 })
