@@ -10,6 +10,7 @@ import type { JSONContent } from '@tiptap/core'
 import { piecesOf, withPictureAppended } from '@/platform/web/editorPieces'
 import {
   DATE_LINE_GAP_MS,
+  historyBefore,
   isMessage,
   markDateLines,
   mergeFirstPage,
@@ -166,6 +167,53 @@ describe('history', () => {
     emitChatEvent({ kind: 'online' })
     await flushPromises()
     expect(contents(chat.messageList.value)).toEqual(['h0', 'h1', 'h2', 'h50'])
+    vi.useRealTimers()
+  })
+
+  test.each([
+    ['joins within what is shown: the older ones stay', [0, 1, 2, 3, 4], [2, 3, 4, 5], ['m0', 'm1']],
+    ['joins at the first shown: nothing older', [0, 1, 2], [0, 1, 2, 3], []],
+    ['does not join (a gap)', [0, 1, 2], [7, 8, 9], null],
+    ['an empty page', [0, 1, 2], [], null],
+  ])('the history a reload of the newest page keeps: %s', (_, shownMids, pageMids, kept) => {
+    const of = (mid: number) => message({ id: `m${mid}`, mid })
+    const shown: Entry[] = [...shownMids.map(of), { id: 'divider', type: 'time' }]
+    expect(historyBefore(pageMids.map(of), shown)?.map((m) => m.id) ?? null).toEqual(kept)
+  })
+
+  test('a reload keeps neither the divider nor what was composed here in front of the page', () => {
+    const shown: Entry[] = [
+      message({ id: 'm0', mid: 0 }),
+      { id: 'divider', type: 'time' },
+      message({ id: 'K1', msgId: 'K1', loading: true }),
+      message({ id: 'm1', mid: 1, msgId: 'K0' }),
+      message({ id: 'm2', mid: 2, from: 'other' }),
+    ]
+    const page = [message({ id: 'm2', mid: 2 }), message({ id: 'm3', mid: 3 })]
+    expect(historyBefore(page, shown)?.map((m) => m.id)).toEqual(['m0', 'm1'])
+  })
+
+  test.each([
+    ['joins: the older pages stay, no scroll', history(20, 21), 41, false, 0],
+    ['leaves a gap: the newest page alone, to the newest', history(20, 100), 20, false, 1],
+  ])('a reconnect after paging back, the newest page %s', async (_, newest, count, noMore, scrolls) => {
+    vi.useFakeTimers()
+    const { rest } = phone({ '/v1/chat/getmessage': () => ok({ list: history(20, 20), pageSize: 20 }) })
+    const chat = await opened()
+    await vi.advanceTimersByTimeAsync(1000)
+    rest.table['/v1/chat/getmessage'] = () => ok({ list: history(20, 0), pageSize: 20 })
+    await chat.loadOlder()
+    await vi.advanceTimersByTimeAsync(3000)
+    const requested = chat.scrollRequest.value
+    rest.table['/v1/chat/getmessage'] = () => ok({ list: newest, pageSize: 20 })
+    emitChatEvent({ kind: 'online' })
+    await vi.advanceTimersByTimeAsync(100)
+    const shown = contents(chat.messageList.value)
+    expect(shown).toHaveLength(count)
+    expect(shown.at(-1)).toBe(`h${(newest.at(-1)?.mid ?? 0) as number}`)
+    expect(new Set(shown).size).toBe(shown.length)
+    expect(chat.noMore.value).toBe(noMore)
+    expect(chat.scrollRequest.value - requested).toBe(scrolls)
     vi.useRealTimers()
   })
 

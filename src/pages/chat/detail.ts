@@ -156,6 +156,22 @@ export function mergeFirstPage(page: ChatMessage[], shown: Entry[], conversation
   return [...markDateLines(page), { id: 'divider', type: 'time' }, ...local]
 }
 
+/**
+ * What a reload of the newest page keeps in front of it: the history shown before the page's oldest message, when
+ * that message is shown (the page joins onto what the reader paged in). `null` when the page does not join (more
+ * came meanwhile than a page holds): a gap would lie between the two, so nothing older is kept.
+ */
+export function historyBefore(page: ChatMessage[], shown: Entry[]): ChatMessage[] | null {
+  const oldest = page[0]
+  const at = oldest ? shown.findIndex((m) => m.id === oldest.id) : -1
+  if (at < 0) return null
+  const inPage = new Set(page.map((m) => m.id))
+  // Messages composed here and not yet in the history stay after the page (see `mergeFirstPage`).
+  return shown
+    .slice(0, at)
+    .filter((m): m is ChatMessage => isMessage(m) && !inPage.has(m.id) && (m.mid !== undefined || !m.msgId))
+}
+
 /** The message a "receive" frame brings. */
 export function fromIncoming(m: IncomingMessage): ChatMessage {
   return {
@@ -244,11 +260,14 @@ export function useChatDetail(query: DetailQuery) {
     }
     const page = listOf(list(data.list), readHistoryMessage)
     const pageSize = whole(data.pageSize) ?? 0
+    // A reconnect's reload keeps the older pages the reader brought in, and his place among them.
+    const kept = first && reconnect ? historyBefore(page, messageList.value) : null
     if (page.length < pageSize || page.length === 0) noMore.value = true
-    else if (first) noMore.value = false
+    else if (first && !kept) noMore.value = false
     if (first) {
-      messageList.value = mergeFirstPage(page, messageList.value, conversation.value)
-      scrollToBottom()
+      messageList.value = [...(kept ?? []), ...mergeFirstPage(page, messageList.value, conversation.value)]
+      // The window follows new messages while the reader is at the bottom; a joined reload leaves him where he is.
+      if (!kept) scrollToBottom()
     } else {
       const shownIds = new Set(messages().map((m) => m.id))
       messageList.value = [...markDateLines(page.filter((m) => !shownIds.has(m.id))), ...messageList.value]
