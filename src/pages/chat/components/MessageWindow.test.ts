@@ -22,38 +22,28 @@ function heightOf(el: Element): number {
   return [...el.children].reduce((sum, c) => sum + heightOf(c), 0)
 }
 const isWindow = (el: Element) => el.classList.contains('window')
+/** The box's own height: the window's is the viewport, anything else's its content's. */
+function boxHeight(this: Element): number {
+  return isWindow(this) ? VIEW : heightOf(this)
+}
 const props: [string, PropertyDescriptor][] = [
-  [
-    'offsetHeight',
-    {
-      get: function (this: Element) {
-        return isWindow(this) ? VIEW : heightOf(this)
-      },
-    },
-  ],
-  [
-    'clientHeight',
-    {
-      get: function (this: Element) {
-        return isWindow(this) ? VIEW : heightOf(this)
-      },
-    },
-  ],
+  ['offsetHeight', { get: boxHeight }],
+  ['clientHeight', { get: boxHeight }],
   [
     'scrollHeight',
     {
-      get: function (this: Element) {
-        return isWindow(this) ? heightOf(this) : heightOf(this)
+      get(this: Element) {
+        return heightOf(this)
       },
     },
   ],
   [
     'scrollTop',
     {
-      get: function (this: Element) {
+      get(this: Element) {
         return scrollTops.get(this) ?? 0
       },
-      set: function (this: Element, v: number) {
+      set(this: Element, v: number) {
         scrollTops.set(this, Math.max(0, Math.min(v, heightOf(this) - VIEW)))
       },
     },
