@@ -34,10 +34,11 @@ const LINES = [
   '收到，下午验收',
 ]
 
-function p95(values: number[]): number {
+function percentile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0
 }
+const p95 = (values: number[]) => percentile(values, 0.95)
 
 export async function runChatBench(): Promise<boolean> {
   const workDir = mkdtempSync(join(tmpdir(), 'talvora-chat-bench-'))
@@ -113,56 +114,94 @@ export async function runChatBench(): Promise<boolean> {
     console.log(`chat: history paged in: ${shown}, ${loaded} messages drawn, list height ${height} px`)
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // Scroll from the bottom to the top in steady steps, one per frame, timing every frame.
-    const frames = await window.evaluate(async (el) => {
-      el.scrollTop = el.scrollHeight
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-      const times: number[] = []
-      let last = performance.now()
-      const step = 40
-      while (el.scrollTop > 0 && times.length < 2000) {
-        el.scrollTop = Math.max(0, el.scrollTop - step)
-        el.dispatchEvent(new Event('scroll'))
+    // Scroll from the bottom to the top in steady steps, one per frame, timing every frame, all the way up (as many
+    // frames as the list's height takes, and some to spare). Each frame also checks that the content moved by the
+    // step, under a message held from frame to frame: the reader's place must never jump.
+    const STEP_PX = 40
+    const maxFrames = Math.ceil(height / STEP_PX) + 500
+    const scrolled = await window.evaluate(
+      async (el, [step, max]) => {
+        el.scrollTop = el.scrollHeight
         await new Promise((r) => requestAnimationFrame(() => r(null)))
-        const now = performance.now()
-        times.push(now - last)
-        last = now
-      }
-      return times
-    })
+        const box = el.getBoundingClientRect()
+        const times: number[] = []
+        let jumps = 0
+        let worst = 0
+        let held: Element | undefined
+        let heldTop = 0
+        let last = performance.now()
+        while (el.scrollTop > 0 && times.length < max) {
+          // A message in the viewport's middle is held until it leaves the viewport (one hit test then, not each
+          // frame). No named functions in here: the page lacks the helpers a transpiler may wrap them with.
+          if (!held || heldTop > box.bottom) {
+            held = document
+              .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+              .find((e) => e.matches('[data-testid="chat-message"]'))
+            heldTop = held?.getBoundingClientRect().top ?? 0
+          }
+          const want = Math.min(step, el.scrollTop)
+          el.scrollTop = Math.max(0, el.scrollTop - step)
+          el.dispatchEvent(new Event('scroll'))
+          await new Promise((r) => requestAnimationFrame(() => r(null)))
+          const now = performance.now()
+          times.push(now - last)
+          last = now
+          if (held) {
+            const top = held.isConnected ? held.getBoundingClientRect().top : Infinity
+            const off = Math.abs(top - heldTop - want)
+            if (off > 2) jumps++
+            worst = Math.max(worst, off)
+            heldTop = top
+            if (!held.isConnected) held = undefined
+          }
+        }
+        return { times, jumps, worst, top: el.scrollTop <= 0 }
+      },
+      [STEP_PX, maxFrames] as const,
+    )
+    const frames = scrolled.times
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
     // The same scroll on an empty column of the same height: what this machine gives at best right now.
-    const floor = await page.evaluate(async (h) => {
-      const el = document.createElement('div')
-      el.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:9999;background:#fff'
-      el.innerHTML = `<div style="height:${h}px"></div>`
-      document.body.append(el)
-      el.scrollTop = el.scrollHeight
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-      const times: number[] = []
-      let last = performance.now()
-      while (el.scrollTop > 0 && times.length < 2000) {
-        el.scrollTop = Math.max(0, el.scrollTop - 40)
+    const floor = await page.evaluate(
+      async ([h, step, max]) => {
+        const el = document.createElement('div')
+        el.style.cssText = 'position:fixed;inset:0;overflow-y:auto;z-index:9999;background:#fff'
+        el.innerHTML = `<div style="height:${h}px"></div>`
+        document.body.append(el)
+        el.scrollTop = el.scrollHeight
         await new Promise((r) => requestAnimationFrame(() => r(null)))
-        const now = performance.now()
-        times.push(now - last)
-        last = now
-      }
-      el.remove()
-      return times
-    }, height)
+        const times: number[] = []
+        let last = performance.now()
+        while (el.scrollTop > 0 && times.length < max) {
+          el.scrollTop = Math.max(0, el.scrollTop - step)
+          await new Promise((r) => requestAnimationFrame(() => r(null)))
+          const now = performance.now()
+          times.push(now - last)
+          last = now
+        }
+        el.remove()
+        return times
+      },
+      [height, STEP_PX, maxFrames] as const,
+    )
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
     const frameP95 = p95(frames)
     const okFrames = frameP95 <= P95_BUDGET_MS
     const okNodes = nodes <= DOM_BUDGET
+    const steady = scrolled.top && scrolled.jumps === 0
+    const slowest = Math.max(0, ...frames)
     console.log(
-      `chat: ${MESSAGES} messages${shown ? '' : ' (history not fully paged in)'}, ${frames.length} frames scrolled, ` +
+      `chat: ${MESSAGES} messages${shown ? '' : ' (history not fully paged in)'}, ${frames.length} frames scrolled ` +
+        `over ${height} px (${scrolled.top ? 'reached the top' : 'did NOT reach the top'}; ` +
+        `${scrolled.jumps} frames where the content did not move by the step, worst off by ` +
+        `${Number.isFinite(scrolled.worst) ? `${scrolled.worst.toFixed(0)} px` : 'a message gone'}), ` +
         `p95 frame ${frameP95.toFixed(1)} ms (budget ${P95_BUDGET_MS} ms: ${okFrames ? 'within' : 'EXCEEDED'}), ` +
+        `p99 ${percentile(frames, 0.99).toFixed(1)} ms, slowest ${slowest.toFixed(1)} ms, ` +
         `DOM ${nodes} elements (budget ${DOM_BUDGET}: ${okNodes ? 'within' : 'EXCEEDED'}); ` +
         `an empty column scrolled the same way: p95 ${p95(floor).toFixed(1)} ms`,
     )
-    return okFrames && okNodes && shown
+    return okFrames && okNodes && shown && steady
   } finally {
     await browser?.close().catch(() => undefined)
     await app.server.close()
