@@ -7,7 +7,7 @@ import { startStack, type Stack } from './harness'
 import {
   DEMO_PROVIDER,
   payInSandbox,
-  rest,
+  restData,
   screen,
   seedSession,
   shot,
@@ -30,13 +30,7 @@ after(async () => {
   await stack?.stop()
 })
 
-const auth = (t: Tokens) => t.access_token
-
-async function call<T = null>(path: string, body: unknown, t: Tokens): Promise<T> {
-  const reply = await rest<T>(stack, path, body, auth(t))
-  assert.equal(reply.code, 200, `${path}: ${reply.msg}`)
-  return reply.data
-}
+const call = <T = null>(path: string, body: unknown, t: Tokens) => restData<T>(stack, path, body, t)
 
 /** A new whole-package demand of the demo employer; its number. */
 const publish = async (content: string) =>

@@ -5,6 +5,7 @@ import type { GetlistData } from '../wire/chat'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
 import {
+  awardedDemand,
   DEMO_EMPLOYER,
   DEMO_PROVIDER,
   payInSandbox,
@@ -221,7 +222,7 @@ describe('notices and restarts', () => {
     await guest.page.getByText('您好，欢迎登录!').waitFor()
     await guest.context.close()
 
-    const { demand, payable } = await awardedDemand()
+    const { demand, payable } = await awarded()
     const watcher = await phoneOf(EMPLOYER)
     await screen(watcher.page, 'pages/chat/index')
       .getByRole('article', { name: '系统通知' })
@@ -269,31 +270,7 @@ describe('notices and restarts', () => {
 })
 
 /** A demand of the demo employer awarded to the demo provider; the demand and its payable order. */
-async function awardedDemand(): Promise<{ demand: string; payable: string }> {
-  const employer = await signInByApi(stack)
-  const provider = await signInByApi(stack, PROVIDER)
-  const call = async <T>(path: string, body: unknown, who: Tokens): Promise<T> => {
-    const reply = await rest<T>(stack, path, body, who.access_token)
-    assert.equal(reply.code, 200, `${path}: ${reply.msg}`)
-    return reply.data
-  }
-  const { number: demand } = await call<{ number: string }>(
-    '/v1/task/publish',
-    { service: 0, price: 3000, content: '小程序商城开发，含会员和优惠券。', file: '[]' },
-    employer,
-  )
-  await call('/v1/task/tender', { number: demand, price: 3000, content: '三周交付。', image: '[]' }, provider)
-  const { list } = await call<{ list: { developer: { number: string } }[] }>(
-    '/v1/task/gettender',
-    { number: demand, page: 1 },
-    employer,
-  )
-  const developer = list[0]?.developer.number
-  assert.ok(developer, 'the bid is listed')
-  const { number: payable } = await call<{ number: string }>(
-    '/v1/task/confirm_submit',
-    { task: demand, developer, pay_price: 3000, content: '按方案交付', delivery_time: 14, after_sale: 30, u: '' },
-    employer,
-  )
-  return { demand, payable }
+async function awarded(): Promise<{ demand: string; payable: string }> {
+  const texts = { demand: '小程序商城开发，含会员和优惠券。', bid: '三周交付。' }
+  return awardedDemand(stack, await signInByApi(stack), await signInByApi(stack, PROVIDER), texts)
 }

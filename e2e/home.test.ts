@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core'
 import { parseRoute } from '../src/app/route'
 import { audit } from './audit'
 import { screenshotDir, startStack, type Stack } from './harness'
-import { rest } from './kit'
+import { restData } from './kit'
 
 let stack: Stack
 
@@ -20,11 +20,7 @@ const HOME = 'section.screen[data-route="pages/index/index"]'
 const CLASSIFY = 'section.screen[data-route="pages/index/classify"]'
 
 /** The data of a successful REST call. */
-async function api<T>(path: string): Promise<T> {
-  const reply = await rest<T>(stack, path)
-  assert.equal(reply.code, 200, path)
-  return reply.data
-}
+const api = <T>(path: string) => restData<T>(stack, path, {}, undefined, path)
 
 /** The route of the visible screen, decoded as the app reads it. */
 async function shownRoute(page: Page): Promise<{ path: string; query: Record<string, string> }> {

@@ -28,6 +28,51 @@ export async function rest<T = unknown>(
   return (await res.json()) as Envelope<T>
 }
 
+/** The data of a REST call that must succeed; `label` names it in the failure (default: the path and the reply's msg). */
+export async function restData<T = null>(
+  stack: Stack,
+  path: string,
+  body: unknown = {},
+  who?: Tokens,
+  label?: string,
+): Promise<T> {
+  const reply = await rest<T>(stack, path, body, who?.access_token)
+  assert.equal(reply.code, 200, label ?? `${path}: ${reply.msg}`)
+  return reply.data
+}
+
+/**
+ * A whole-package demand of `employer` at 3000 yuan, bid on by `provider` and awarded to him: the demand and its
+ * payable order.
+ */
+export async function awardedDemand(
+  stack: Stack,
+  employer: Tokens,
+  provider: Tokens,
+  texts: { demand: string; bid: string },
+): Promise<{ demand: string; payable: string }> {
+  const call = <T>(path: string, body: unknown, who: Tokens) => restData<T>(stack, path, body, who)
+  const { number: demand } = await call<{ number: string }>(
+    '/v1/task/publish',
+    { service: 0, price: 3000, content: texts.demand, file: '[]' },
+    employer,
+  )
+  await call('/v1/task/tender', { number: demand, price: 3000, content: texts.bid, image: '[]' }, provider)
+  const { list } = await call<{ list: { developer: { number: string } }[] }>(
+    '/v1/task/gettender',
+    { number: demand, page: 1 },
+    employer,
+  )
+  const developer = list[0]?.developer.number
+  assert.ok(developer, 'the bid is listed')
+  const { number: payable } = await call<{ number: string }>(
+    '/v1/task/confirm_submit',
+    { task: demand, developer, pay_price: 3000, content: '按方案交付', delivery_time: 14, after_sale: 30, u: '' },
+    employer,
+  )
+  return { demand, payable }
+}
+
 export async function signInByApi(stack: Stack, user = DEMO_EMPLOYER, pwd = DEMO_PASSWORD): Promise<Tokens> {
   const reply = await rest<Tokens>(stack, '/v1/login/login', { user, pwd })
   assert.equal(reply.code, 200, `sign-in of ${user}: ${reply.msg}`)

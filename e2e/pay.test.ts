@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test'
 import assert from 'node:assert/strict'
-import type { Bid, IndexData } from '../wire/task'
+import type { IndexData } from '../wire/task'
 import type { QueryData } from '../wire/pay'
 import { audit } from './audit'
 import { startStack, type Stack } from './harness'
@@ -10,6 +10,8 @@ import {
   failInSandbox,
   payInSandbox,
   rest,
+  restData,
+  awardedDemand,
   screen,
   seedSession,
   shot,
@@ -32,44 +34,20 @@ after(async () => {
   await stack?.stop()
 })
 
-async function call<T>(path: string, body: unknown, who: Tokens): Promise<T> {
-  const reply = await rest<T>(stack, path, body, who.access_token)
-  assert.equal(reply.code, 200, `${path}: ${reply.msg}`)
-  return reply.data
-}
+const call = <T>(path: string, body: unknown, who: Tokens) => restData<T>(stack, path, body, who)
 
 /** A demand of the demo employer awarded to the demo provider at 3000 yuan; the demand and its payable order. */
-async function awardedDemand(): Promise<{ demand: string; payable: string }> {
-  const { number: demand } = await call<{ number: string }>(
-    '/v1/task/publish',
-    { service: 0, price: 3000, content: '公司官网改版，需要响应式页面和后台。', file: '[]' },
-    employer,
-  )
-  await call('/v1/task/tender', { number: demand, price: 3000, content: '两周交付，含后台。', image: '[]' }, provider)
-  const { list } = await call<{ list: Bid[] }>('/v1/task/gettender', { number: demand, page: 1 }, employer)
-  const bidder = list[0]?.developer.number
-  assert.ok(bidder, 'the bid is listed')
-  const { number: payable } = await call<{ number: string }>(
-    '/v1/task/confirm_submit',
-    {
-      task: demand,
-      developer: bidder,
-      pay_price: 3000,
-      content: '按方案交付',
-      delivery_time: 14,
-      after_sale: 30,
-      u: '',
-    },
-    employer,
-  )
-  return { demand, payable }
-}
+const awarded = () =>
+  awardedDemand(stack, employer, provider, {
+    demand: '公司官网改版，需要响应式页面和后台。',
+    bid: '两周交付，含后台。',
+  })
 
 const status = async (demand: string) => (await call<IndexData>('/v1/task/index', { number: demand }, employer)).status
 
 describe('the cashier and the WeChat Pay sandbox', () => {
   test('a cancelled and a failed payment leave the order unpaid; paying again pays it once', async () => {
-    const { demand, payable } = await awardedDemand()
+    const { demand, payable } = await awarded()
     const { page, context, errors } = await stack.newPhone()
     // The phone's own session: it may rotate its pair, which must not end the one these calls use.
     await seedSession(context, await signInByApi(stack))
@@ -121,7 +99,7 @@ describe('the cashier and the WeChat Pay sandbox', () => {
   })
 
   test('at 200 % text nothing on the cashier or the result is cut off or overlapping', async () => {
-    const { payable } = await awardedDemand()
+    const { payable } = await awarded()
     const { page, context } = await stack.newPhone()
     await seedSession(context, await signInByApi(stack))
     const problems: string[] = []
